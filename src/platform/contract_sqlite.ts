@@ -1,0 +1,42 @@
+export type SqlValue = string | number | null;
+export type SqlRow = Record<string, SqlValue>;
+
+export interface SqlStatement {
+  sql: string;
+  args?: SqlValue[];
+}
+
+/** Outcome of one statement that is not a query. */
+export interface RunResult {
+  changes: number;
+  lastInsertRowid: number;
+}
+
+/** One entry per statement of a batch: rows for a query, a RunResult otherwise. */
+export type BatchResult = SqlRow[] | RunResult;
+
+/**
+ * `db` is a connection handle from `sqlite.open`; `tx` is set for statements
+ * inside a transaction begun with `sqlite.begin` (others wait until it ends).
+ */
+export interface SqliteMethods {
+  /** Opens (or shares) the connection for `path`; `version` is the stored schema version, 0 for a new file. */
+  'sqlite.open': { params: { path: string }; result: { db: number; version: number } };
+  'sqlite.query': {
+    params: { db: number; sql: string; args?: SqlValue[]; tx?: number };
+    result: SqlRow[];
+  };
+  'sqlite.run': {
+    params: { db: number; sql: string; args?: SqlValue[]; tx?: number };
+    result: RunResult;
+  };
+  /** Runs every statement in order; atomic unless it runs inside `tx`, whose outcome decides. */
+  'sqlite.batch': {
+    params: { db: number; statements: SqlStatement[]; tx?: number };
+    result: BatchResult[];
+  };
+  'sqlite.begin': { params: { db: number }; result: { tx: number } };
+  'sqlite.commit': { params: { db: number; tx: number }; result: null };
+  'sqlite.rollback': { params: { db: number; tx: number }; result: null };
+  'sqlite.setVersion': { params: { db: number; version: number; tx?: number }; result: null };
+}

@@ -1,0 +1,21 @@
+import type { EventName, HostEvents, MethodName, ParamsOf, ResultOf } from './contract.js';
+
+/**
+ * How a platform client reaches the host: over the WebSocket in the page,
+ * or in-process in tests. Clients never know which one they have.
+ */
+export interface Transport {
+  call<M extends MethodName>(method: M, params: ParamsOf<M>): Promise<ResultOf<M>>;
+  subscribe<E extends EventName>(event: E, listener: (data: HostEvents[E]) => void): () => void;
+}
+
+/** Error raised by a host call; `code` is the wire error code. */
+export class HostCallError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'HostCallError';
+  }
+}
