@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import { episodeGridColumns, relatedSeasonColumns, visibleEpisodeLabels } from './grid_layout.js';
+import { linkedGroupOf, otherSeasons } from './related_seasons.js';
+
+describe('grid columns', () => {
+  it.each([
+    [0, 3, 2],
+    [299, 3, 2],
+    [500, 5, 3],
+    [799, 7, 4],
+    [1920, 8, 4],
+  ])('%i px gives %i episode and %i season columns', (width, episodes, seasons) => {
+    expect([episodeGridColumns(width), relatedSeasonColumns(width)]).toEqual([episodes, seasons]);
+  });
+});
+
+describe('visibleEpisodeLabels', () => {
+  const twenty = Array.from({ length: 20 }, (_, i) => String(i + 1));
+
+  it('keeps the newest two rows while collapsed', () => {
+    expect(visibleEpisodeLabels(twenty, 5, false)).toEqual({
+      labels: twenty.slice(10),
+      collapsible: true,
+    });
+    expect(visibleEpisodeLabels(twenty, 5, true).labels).toEqual(twenty);
+  });
+
+  it('offers no toggle for two rows or fewer', () => {
+    expect(visibleEpisodeLabels(twenty.slice(0, 10), 5, false)).toEqual({
+      labels: twenty.slice(0, 10),
+      collapsible: false,
+    });
+  });
+});
+
+describe('related seasons', () => {
+  it.each([
+    [{ linked: 'N/A' }, null],
+    [{ linked: '' }, null],
+    [{ linked: null }, null],
+    [{ linked: 'naruto' }, 'naruto'],
+  ])('%j belongs to group %j', (movie, group) => {
+    expect(linkedGroupOf(movie)).toBe(group);
+  });
+
+  it('leaves the open title out of its group', () => {
+    const rows = [{ code: 'a' }, { code: 'b' }, { code: 'c' }];
+    expect(otherSeasons(rows, 'b')).toEqual([{ code: 'a' }, { code: 'c' }]);
+  });
+});

@@ -1,0 +1,32 @@
+const clamp = (value: number, min: number, max: number): number =>
+  Math.min(max, Math.max(min, value));
+
+/** Episode buttons: one column per 100 px, 3 to 8. */
+export function episodeGridColumns(width: number): number {
+  return clamp(Math.floor(width / 100), 3, 8);
+}
+
+/** Linked-season cards: one column per 130 px, 2 to 4. */
+export function relatedSeasonColumns(width: number): number {
+  return clamp(Math.floor(width / 130), 2, 4);
+}
+
+export interface VisibleEpisodes {
+  labels: string[];
+  /** Whether the "Xem thêm..." / "...Thu gọn" toggle is offered. */
+  collapsible: boolean;
+}
+
+/** Beyond two rows the collapsed grid keeps only the newest (last) two rows of labels. */
+export function visibleEpisodeLabels(
+  labels: readonly string[],
+  columns: number,
+  expanded: boolean,
+): VisibleEpisodes {
+  const twoRows = 2 * columns;
+  const collapsible = labels.length > twoRows;
+  return {
+    labels: collapsible && !expanded ? labels.slice(-twoRows) : [...labels],
+    collapsible,
+  };
+}
