@@ -1,0 +1,44 @@
+import { jwtVerify } from 'jose';
+import { openCloudDatabase, type CloudDatabase } from '../db.js';
+import { tokenIssuer, tokenProjectId } from './id_tokens.js';
+import { loadSigningKey, signingAlgorithm } from './signing_key.js';
+
+export interface VerifiedUser {
+  uid: string;
+  email: string | null;
+}
+
+export type IdTokenVerifier = (token: string) => Promise<VerifiedUser>;
+
+export class InvalidIdTokenError extends Error {}
+
+/**
+ * Checks an ID token's signature, issuer, audience and expiry, and that its account
+ * still exists and is not disabled. Rejects with InvalidIdTokenError otherwise.
+ */
+export function createIdTokenVerifier(dataDir: string, db?: CloudDatabase): IdTokenVerifier {
+  const key = loadSigningKey(dataDir);
+  let database = db;
+  return async (token) => {
+    const { publicKey } = await key;
+    let payload;
+    try {
+      ({ payload } = await jwtVerify(token, publicKey, {
+        algorithms: [signingAlgorithm],
+        issuer: tokenIssuer,
+        audience: tokenProjectId,
+      }));
+    } catch (error) {
+      throw new InvalidIdTokenError(`Invalid ID token: ${(error as Error).message}`);
+    }
+    if (typeof payload.sub !== 'string' || payload.sub === '')
+      throw new InvalidIdTokenError('Invalid ID token: no subject');
+    database ??= openCloudDatabase(dataDir);
+    const account = database
+      .prepare('SELECT email, disabled FROM accounts WHERE uid = ?')
+      .get(payload.sub) as { email: string; disabled: number } | undefined;
+    if (!account) throw new InvalidIdTokenError('Invalid ID token: unknown account');
+    if (account.disabled) throw new InvalidIdTokenError('Invalid ID token: account disabled');
+    return { uid: payload.sub, email: account.email };
+  };
+}

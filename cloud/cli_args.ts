@@ -1,0 +1,37 @@
+import { parseArgs } from 'node:util';
+import { z } from 'zod';
+import { defaultCorsOrigins } from './http/cors.js';
+
+export interface CloudOptions {
+  port: number;
+  dataDir: string;
+  corsOrigins: string[];
+}
+
+const optionsSchema = z.object({
+  port: z.coerce.number().int().min(0).max(65535),
+  data: z.string().min(1),
+  'cors-origin': z.array(z.url()).optional(),
+});
+
+export function parseCloudArgs(args: string[]): CloudOptions {
+  const { values } = parseArgs({
+    args,
+    options: {
+      port: { type: 'string' },
+      data: { type: 'string' },
+      'cors-origin': { type: 'string', multiple: true },
+    },
+    strict: true,
+  });
+  const parsed = optionsSchema.safeParse(values);
+  if (!parsed.success)
+    throw new Error(
+      `Usage: cloud --port N --data DIR [--cors-origin ORIGIN ...]\n${z.prettifyError(parsed.error)}`,
+    );
+  return {
+    port: parsed.data.port,
+    dataDir: parsed.data.data,
+    corsOrigins: parsed.data['cors-origin'] ?? defaultCorsOrigins,
+  };
+}

@@ -1,0 +1,72 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { CloudOptions } from './cli_args.js';
+import { openCloudDatabase, type CloudDatabase } from './db.js';
+import { applyCors } from './http/cors.js';
+import { sendJson } from './http/http_errors.js';
+
+/** A handler that answers the request and returns true, or returns false to pass it on. */
+export type RouteHandler = (
+  request: IncomingMessage,
+  response: ServerResponse,
+  url: URL,
+) => boolean | Promise<boolean>;
+
+export interface RunningCloud {
+  server: Server;
+  db: CloudDatabase;
+  port: number;
+  close(): Promise<void>;
+}
+
+function notFound(response: ServerResponse): void {
+  sendJson(response, 404, { error: { code: 404, message: 'Not found', status: 'NOT_FOUND' } });
+}
+
+export async function startCloudServer(options: CloudOptions): Promise<RunningCloud> {
+  const db = openCloudDatabase(options.dataDir);
+  const allowedOrigins = new Set(options.corsOrigins);
+  const routes: RouteHandler[] = [
+    (request, response, url) => {
+      if (url.pathname !== '/' || request.method !== 'GET') return false;
+      sendJson(response, 200, { status: 'ok' });
+      return true;
+    },
+  ];
+
+  const handle = async (request: IncomingMessage, response: ServerResponse) => {
+    if (applyCors(allowedOrigins, request, response)) return;
+    const url = new URL(request.url ?? '/', 'http://127.0.0.1');
+    for (const route of routes) if (await route(request, response, url)) return;
+    notFound(response);
+  };
+
+  const server = createServer((request, response) => {
+    handle(request, response).catch((error: unknown) => {
+      console.error('[cloud] request failed:', error);
+      if (!response.headersSent)
+        sendJson(response, 500, {
+          error: { code: 500, message: 'Internal error', status: 'INTERNAL' },
+        });
+      else response.destroy();
+    });
+  });
+  await new Promise<void>((done, fail) => {
+    server.once('error', fail);
+    server.listen(options.port, '127.0.0.1', () => done());
+  });
+  const address = server.address();
+  const port = address && typeof address === 'object' ? address.port : options.port;
+
+  return {
+    server,
+    db,
+    port,
+    async close() {
+      await new Promise<void>((done) => {
+        server.close(() => done());
+        server.closeAllConnections();
+      });
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,107 @@
+import { spawn } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+export interface StartedCloud {
+  origin: string;
+  port: number;
+  dataDir: string;
+  stop(): Promise<void>;
+}
+
+export interface StartCloudOptions {
+  dataDir?: string;
+  corsOrigins?: string[];
+}
+
+const repoRoot = resolve(import.meta.dirname, '..', '..');
+const readyTimeoutMs = 30_000;
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => {
+        if (address && typeof address === 'object') done(address.port);
+        else fail(new Error('no port'));
+      });
+    });
+  });
+}
+
+async function waitUntilReady(origin: string, exited: () => string | null): Promise<void> {
+  const deadline = Date.now() + readyTimeoutMs;
+  while (Date.now() < deadline) {
+    const exit = exited();
+    if (exit !== null) throw new Error(`cloud exited before it was ready (${exit})`);
+    try {
+      const response = await fetch(`${origin}/`);
+      if (response.status === 200) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((wait) => setTimeout(wait, 100));
+  }
+  throw new Error(`cloud at ${origin} not ready after ${readyTimeoutMs} ms`);
+}
+
+/** Starts the local cloud as its own process on a free port, as tests need it. */
+export async function startCloud(options: StartCloudOptions = {}): Promise<StartedCloud> {
+  const ownsDataDir = options.dataDir === undefined;
+  const dataDir = options.dataDir ?? (await mkdtemp(join(tmpdir(), 'reelbloom-cloud-')));
+  const port = await freePort();
+  const args = [
+    '--import',
+    'tsx',
+    join(repoRoot, 'cloud', 'main.ts'),
+    '--port',
+    String(port),
+    '--data',
+    dataDir,
+  ];
+  for (const origin of options.corsOrigins ?? []) args.push('--cors-origin', origin);
+
+  const child = spawn(process.execPath, args, { cwd: repoRoot, stdio: ['ignore', 'pipe', 'pipe'] });
+  let output = '';
+  const keep = (chunk: Buffer) => {
+    output = (output + chunk.toString()).slice(-4000);
+  };
+  child.stdout.on('data', keep);
+  child.stderr.on('data', keep);
+  let exit: string | null = null;
+  const exited = new Promise<void>((done) => {
+    child.once('exit', (code, signal) => {
+      exit = `code ${code}, signal ${signal}`;
+      done();
+    });
+  });
+
+  const origin = `http://127.0.0.1:${port}`;
+  try {
+    await waitUntilReady(origin, () => exit);
+  } catch (error) {
+    child.kill('SIGKILL');
+    await exited;
+    if (ownsDataDir) await rm(dataDir, { recursive: true, force: true });
+    throw new Error(`${(error as Error).message}\n${output}`, { cause: error });
+  }
+
+  return {
+    origin,
+    port,
+    dataDir,
+    async stop() {
+      if (exit === null) {
+        child.kill('SIGTERM');
+        const killer = setTimeout(() => child.kill('SIGKILL'), 5000);
+        await exited;
+        clearTimeout(killer);
+      }
+      if (ownsDataDir) await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
