@@ -1,0 +1,186 @@
+import { increment } from '../app/cloud_service.js';
+import type { SqlValue } from '../platform/contract_sqlite.js';
+import { cloudPath } from './catalogue_cloud.js';
+import { DatabaseCore } from './database_core.js';
+import type { Movie } from './movie.js';
+import { searchWhere } from './search_where.js';
+import { YEAR_THEN_NAME_ORDER, sortClauseFor } from './sort_keys.js';
+
+export const RANKINGS_FETCH_TIME_KEY = 'last_rankings_fetch_time';
+export const LIST_PAGE_SIZE = 18;
+
+export interface SearchPaging {
+  sortKey?: string | null;
+  page?: number;
+}
+
+function sameLocalDay(a: Date, b: Date): boolean {
+  return (
+    a.getFullYear() === b.getFullYear() &&
+    a.getMonth() === b.getMonth() &&
+    a.getDate() === b.getDate()
+  );
+}
+
+function isNoneLinked(linked: string | null | undefined): linked is null | undefined | '' {
+  return !linked || linked.toLowerCase() === 'n/a';
+}
+
+/** Every read of the catalogue, plus the view counter. */
+export class CatalogueQueries extends DatabaseCore {
+  protected rankingCache: Movie[] | null = null;
+
+  /** One page of titles; the where clause is the caller's own text with "?" arguments. */
+  async queryMovies(
+    sortKey: string | null,
+    page: number,
+    pageSize: number,
+    where: string | null = null,
+    whereArgs: SqlValue[] | null = null,
+  ): Promise<Movie[]> {
+    const db = await this.getDatabase();
+    const sql = `SELECT * FROM movies WHERE ${where ?? '1=1'} ORDER BY ${sortClauseFor(sortKey)} LIMIT ? OFFSET ?`;
+    return db.rawQuery(sql, [...(whereArgs ?? []), pageSize, page * pageSize]);
+  }
+
+  async searchMovies(
+    query: string,
+    field: string,
+    pageSize: number,
+    { sortKey = null, page = 0 }: SearchPaging = {},
+  ): Promise<Movie[]> {
+    const search = searchWhere(query, field);
+    const sort = search.form === 'folded' ? (sortKey ?? 'newest') : sortKey;
+    return this.queryMovies(sort, page, pageSize, search.where, search.args);
+  }
+
+  async countMovies(query: string, field: string): Promise<number> {
+    const search = searchWhere(query, field);
+    const count = async () => {
+      const db = await this.getDatabase();
+      const rows = await db.rawQuery(
+        `SELECT COUNT(*) FROM movies WHERE ${search.where}`,
+        search.args,
+      );
+      return Number(DatabaseCore.firstValue(rows) ?? 0);
+    };
+    if (search.form === 'exact') return count();
+    try {
+      return await count();
+    } catch (error) {
+      this.log.error(`Error counting movies for "${query}" in ${field}`, error);
+      return 0;
+    }
+  }
+
+  getFavoriteMoviesPage(sortKey: string | null, page: number): Promise<Movie[]> {
+    return this.queryMovies(sortKey, page, LIST_PAGE_SIZE, 'is_favorite = ?', [1]);
+  }
+
+  async countFavoriteMovies(): Promise<number> {
+    try {
+      const db = await this.getDatabase();
+      const rows = await db.rawQuery('SELECT COUNT(*) FROM movies WHERE is_favorite = ?', [1]);
+      return Number(DatabaseCore.firstValue(rows) ?? 0);
+    } catch (error) {
+      this.log.error('Error counting favorite movies', error);
+      return 0;
+    }
+  }
+
+  getNewestMovies(): Promise<Movie[]> {
+    return this.queryMovies('newest', 0, 18);
+  }
+
+  getNewestFilms(): Promise<Movie[]> {
+    return this.queryMovies('newest', 0, 12, 'group_name = ?', ['Movies']);
+  }
+
+  /** The most viewed titles, queried at most once a calendar day. */
+  async getRankedMovies(limit: number): Promise<Movie[]> {
+    try {
+      const fetchedAt = this.platform.preferences.getInt(RANKINGS_FETCH_TIME_KEY);
+      if (
+        fetchedAt !== null &&
+        sameLocalDay(new Date(fetchedAt), new Date()) &&
+        this.rankingCache !== null &&
+        this.rankingCache.length > 0
+      ) {
+        return this.rankingCache;
+      }
+      const db = await this.getDatabase();
+      let ranked: Movie[] = await db.query('movies', {
+        where: 'view_count > 0',
+        orderBy: 'view_count DESC',
+        limit,
+      });
+      if (ranked.length === 0) {
+        this.log.warning('No movies with views yet; ranking by year instead.');
+        ranked = await this.getMoviesByYear(limit);
+      }
+      this.rankingCache = ranked;
+      await this.platform.preferences.setInt(RANKINGS_FETCH_TIME_KEY, Date.now());
+      this.log.info(`[RANKING_CACHE] Successfully fetched and cached ${ranked.length} movies.`);
+      return ranked;
+    } catch (error) {
+      this.log.error('[RANKING_CACHE] Error fetching ranked movies', error);
+      return this.rankingCache ?? [];
+    }
+  }
+
+  async getMoviesByYear(limit: number): Promise<Movie[]> {
+    try {
+      const db = await this.getDatabase();
+      return await db.query('movies', { orderBy: YEAR_THEN_NAME_ORDER, limit });
+    } catch (error) {
+      this.log.error('Error in getMoviesByYear', error);
+      return [];
+    }
+  }
+
+  async getMoviesByLinkedValue(linked: string | null): Promise<Movie[]> {
+    if (isNoneLinked(linked)) return [];
+    try {
+      const db = await this.getDatabase();
+      return await db.rawQuery('SELECT * FROM movies WHERE linked = ?', [linked]);
+    } catch (error) {
+      this.log.error(`Error in getMoviesByLinkedValue for value: ${linked}`, error);
+      return [];
+    }
+  }
+
+  /** Counts a play in the cloud, then locally; a cloud failure skips the local count. */
+  async incrementViewCount(code: string): Promise<void> {
+    if (!code) return;
+    try {
+      await this.cloud.updateDocument(cloudPath('movies', code), { view_count: increment(1) });
+      const db = await this.getDatabase();
+      await db.execute('UPDATE movies SET view_count = view_count + 1 WHERE code = ?', [code]);
+      this.log.info(`Incremented view count for movie: ${code} in both Firestore and local DB.`);
+    } catch (error) {
+      this.log.error(`Failed to increment view count for ${code}`, error);
+    }
+  }
+
+  /** The user's latest watch-history entries, newest first. */
+  async getWatchHistory(uid: string, limit: number): Promise<Record<string, unknown>[]> {
+    if (!uid) return [];
+    try {
+      const documents = await this.cloud.queryDocuments(cloudPath('users', uid, 'watch_history'), {
+        orderBy: { field: 'last_watched_timestamp', direction: 'desc' },
+        limit,
+      });
+      return documents.map((document) => withLastWatchedEpisode(document.data ?? {}));
+    } catch (error) {
+      this.log.error(`Error getting watch history for user ${uid}`, error);
+      return [];
+    }
+  }
+}
+
+function withLastWatchedEpisode(data: Record<string, unknown>): Record<string, unknown> {
+  const watched = data.watched_episodes;
+  if (!Array.isArray(watched) || watched.length === 0) return data;
+  const episodes = watched.map((episode) => Math.trunc(Number(episode))).sort((a, b) => a - b);
+  return { ...data, watched_episodes: episodes, last_watched_episode: episodes.at(-1) };
+}

@@ -1,0 +1,209 @@
+import { type CloudDocument, Timestamp } from '../app/cloud_service.js';
+import type { SqlRow, SqlStatement } from '../platform/contract_sqlite.js';
+import { AccentFolding } from './accent_folding.js';
+import { CatalogueQueries, RANKINGS_FETCH_TIME_KEY } from './catalogue_queries.js';
+import { cloudPath } from './catalogue_cloud.js';
+import { MOVIE_COLUMNS } from './movie.js';
+import { rowFromCloudDocument } from './movie_row.js';
+import { CREATE_MOVIES_TABLE } from './movie_schema.js';
+
+export const LAST_SYNC_TIMESTAMP_KEY = 'last_sync_timestamp';
+export const FORCED_RESYNC_FLAG_KEY = 'forced_resync_flag_v16';
+const MAX_SYNC_FAILURES = 3;
+
+// Every column a cloud batch writes; `_id` and `is_favorite` stay local.
+const SYNCED_COLUMNS = MOVIE_COLUMNS.filter(
+  (column) => column !== '_id' && column !== 'is_favorite',
+);
+const UPSERT_SQL =
+  `INSERT INTO movies (${SYNCED_COLUMNS.join(', ')}) VALUES (${SYNCED_COLUMNS.map(() => '?').join(', ')}) ` +
+  `ON CONFLICT(code) DO UPDATE SET ${SYNCED_COLUMNS.filter((column) => column !== 'code')
+    .map((column) => `${column} = excluded.${column}`)
+    .join(', ')}`;
+
+const WRITABLE_COLUMNS = new Set<string>(MOVIE_COLUMNS.filter((column) => column !== '_id'));
+
+/** Milliseconds of a cloud time stamp, or null when the value is not one. */
+function millisOf(value: unknown): number | null {
+  return value instanceof Timestamp ? value.toMillis() : null;
+}
+
+/**
+ * The next lower bound: the whole milliseconds of the newest `last_updated`
+ * in the batch, so the bound is the server's time and never passes a change
+ * it has not seen (the newest title may be fetched once more).
+ */
+export function nextSyncBound(documents: CloudDocument[], previous: number): number {
+  let newest: number | null = null;
+  for (const document of documents) {
+    const millis = millisOf(document.data?.last_updated);
+    if (millis !== null && (newest === null || millis > newest)) newest = millis;
+  }
+  return newest === null ? previous : Math.max(previous, Math.floor(newest));
+}
+
+function isIndexError(error: unknown): boolean {
+  return (
+    error instanceof Error &&
+    error.name === 'FirebaseError' &&
+    error.message.includes('requires an index')
+  );
+}
+
+/** Keeps the local table a copy of the cloud catalogue. */
+export class CatalogueSync extends CatalogueQueries {
+  protected syncFailureCount = 0;
+
+  /** Empties the local table and copies the whole catalogue again. */
+  async fullResync(): Promise<void> {
+    this.log.warning('Starting full resync of the catalogue.');
+    this.rankingCache = null;
+    const db = await this.getDatabase();
+    await db.delete('movies');
+    await db.execute(CREATE_MOVIES_TABLE);
+    await this.platform.preferences.remove(LAST_SYNC_TIMESTAMP_KEY);
+    await this.platform.preferences.remove(RANKINGS_FETCH_TIME_KEY);
+    await this.syncWithStatus();
+    this.log.warning('Full resync of the catalogue finished.');
+  }
+
+  async syncWithStatus(): Promise<void> {
+    this.syncStatus.add('Đang đồng bộ dữ liệu...');
+    await this.syncIncremental();
+  }
+
+  /** Copies every title changed since the last successful sync. */
+  async syncIncremental(): Promise<void> {
+    if (this.syncFailureCount >= MAX_SYNC_FAILURES) {
+      this.log.error(`Sync skipped after ${this.syncFailureCount} failed attempts.`);
+      this.syncStatus.addError(new Error('Sync failed after multiple retries.'));
+      return;
+    }
+    try {
+      const since = this.getLastSyncTime();
+      this.syncStatus.add('Đang kiểm tra dữ liệu mới...');
+      this.log.info(`Syncing data modified after: ${since.toISOString()}`);
+      const documents = await this.cloud.queryDocuments('movies', {
+        filter: { field: 'last_updated', op: '>', value: Timestamp.fromDate(since) },
+      });
+      if (documents.length > 0) {
+        await this.upsertMovies(documents);
+        this.syncStatus.add(`Đồng bộ thành công ${documents.length} mục.`);
+      } else {
+        this.log.info('No changed movies since the last sync.');
+        this.syncStatus.add('Dữ liệu đã được cập nhật.');
+      }
+      await this.saveSyncTimestamp(nextSyncBound(documents, since.getTime()));
+      this.syncFailureCount = 0;
+    } catch (error) {
+      if (isIndexError(error)) {
+        this.log.fatal('The catalogue query needs a Firestore index.', error);
+        this.syncStatus.addError(new Error('Lỗi CSDL: Cần tạo Index trên Firestore.'));
+      } else {
+        this.log.error('Incremental sync failed', error);
+        this.syncStatus.addError(new Error(`Lỗi khi đồng bộ: ${String(error)}`));
+      }
+      this.syncFailureCount += 1;
+    }
+  }
+
+  getLastSyncTime(): Date {
+    const stored = this.platform.preferences.getInt(LAST_SYNC_TIMESTAMP_KEY);
+    if (stored === null) {
+      this.log.warning('No last sync time stored; syncing everything.');
+      return new Date(0);
+    }
+    return new Date(stored);
+  }
+
+  /** Stores the lower bound of the next sync, a server time in milliseconds. */
+  async saveSyncTimestamp(bound: number): Promise<void> {
+    await this.platform.preferences.setInt(LAST_SYNC_TIMESTAMP_KEY, bound);
+    this.log.info(`Saved new sync timestamp: ${new Date(bound).toISOString()}`);
+  }
+
+  /** Writes cloud documents in one transaction; an existing row keeps its `_id` and `is_favorite`. */
+  async upsertMovies(documents: CloudDocument[]): Promise<void> {
+    if (documents.length === 0) return;
+    const statements: SqlStatement[] = [];
+    for (const document of documents) {
+      if (!document.data) continue;
+      const row = rowFromCloudDocument(document.id, document.data);
+      statements.push({
+        sql: UPSERT_SQL,
+        args: SYNCED_COLUMNS.map((column) => row[column] ?? null),
+      });
+    }
+    const db = await this.getDatabase();
+    await db.transaction((tx) => tx.batch(statements));
+    this.log.info(`Synced ${documents.length} movies to local SQLite DB.`);
+    await this.loadFavoriteCodes(db);
+    this.moviesChanged.add();
+  }
+
+  /** Refreshes one title from the cloud, as a push message about it asks. */
+  async syncSingleMovie(code: string): Promise<void> {
+    if (!code) return;
+    this.log.info(`Triggered sync for single movie: ${code}`);
+    try {
+      const document = await this.cloud.getDocument(cloudPath('movies', code));
+      if (document.exists) {
+        await this.upsertMovies([document]);
+        this.log.info(`Successfully synced single movie ${code} from Firestore.`);
+      } else {
+        this.log.warning(`Tried to sync single movie ${code}, but it does not exist on Firestore.`);
+      }
+    } catch (error) {
+      this.log.error(`Error syncing single movie ${code} from Firestore`, error);
+    }
+  }
+
+  /** Writes one row read from the cloud; failures are logged only. */
+  async upsertMovieRow(row: Record<string, unknown>): Promise<void> {
+    const code = row.code;
+    if (code === null || code === undefined || String(code) === '') {
+      this.log.warning('upsertMovieRow called without a code; nothing written.');
+      return;
+    }
+    try {
+      const values: SqlRow = {};
+      // Only known columns reach the SQL text.
+      for (const [column, value] of Object.entries(row)) {
+        if (WRITABLE_COLUMNS.has(column)) values[column] = value as SqlRow[string];
+      }
+      if (row.name_vi !== null && row.name_vi !== undefined) {
+        values.name_vi_no_accent = AccentFolding.fold(String(row.name_vi));
+      }
+      const db = await this.getDatabase();
+      await db.transaction(async (tx) => {
+        const existing = await tx.query('movies', {
+          where: 'code = ?',
+          whereArgs: [String(code)],
+          limit: 1,
+        });
+        if (existing.length > 0) {
+          await tx.update('movies', values, 'code = ?', [String(code)]);
+          this.log.info(`[SYNC_SINGLE] Đã cập nhật phim ${String(code)} trong SQLite.`);
+        } else {
+          await tx.insert('movies', values);
+          this.log.info(`[SYNC_SINGLE] Đã thêm phim mới ${String(code)} vào SQLite.`);
+        }
+      });
+      this.moviesChanged.add();
+    } catch (error) {
+      this.log.error(`[SYNC_SINGLE] Lỗi khi đồng bộ phim ${String(code)} về SQLite.`, error);
+    }
+  }
+
+  /** Runs the one full resync this schema needs, then incremental syncs. */
+  async checkForcedResync(): Promise<void> {
+    if (this.platform.preferences.getBool(FORCED_RESYNC_FLAG_KEY) === true) {
+      await this.syncWithStatus();
+      return;
+    }
+    console.log('--- LẦN CHẠY ĐẦU TIÊN CỦA BUILD MỚI: BẮT ĐẦU ÉP BUỘC ĐỒNG BỘ LẠI TOÀN BỘ ---');
+    await this.fullResync();
+    await this.platform.preferences.setBool(FORCED_RESYNC_FLAG_KEY, true);
+    console.log('--- ÉP BUỘC ĐỒNG BỘ HOÀN TẤT ---');
+  }
+}
