@@ -1,0 +1,45 @@
+import { Box, ButtonBase, type SxProps, type Theme } from '@mui/material';
+import type { ReactNode } from 'react';
+import { CARD_FILL } from './card_palette.js';
+
+export interface CardSurfaceProps {
+  onTap: () => void;
+  sx?: SxProps<Theme>;
+  children: ReactNode;
+}
+
+/** The tappable, clipped, dark body that every title card is drawn on. */
+export function CardSurface({ onTap, sx = [], children }: CardSurfaceProps) {
+  return (
+    <ButtonBase
+      component="div"
+      onClick={onTap}
+      sx={[
+        {
+          display: 'block',
+          position: 'relative',
+          width: '100%',
+          overflow: 'hidden',
+          bgcolor: CARD_FILL,
+          textAlign: 'left',
+        },
+        ...(Array.isArray(sx) ? sx : [sx]),
+      ]}
+    >
+      {children}
+    </ButtonBase>
+  );
+}
+
+/** Darkens the lower part of a cover so the texts over it stay readable. */
+export function BottomShade({ fromPercent }: { fromPercent: number }) {
+  return (
+    <Box
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        background: `linear-gradient(to bottom, transparent ${fromPercent}%, rgba(0, 0, 0, 0.95) 100%)`,
+      }}
+    />
+  );
+}
