@@ -1,0 +1,72 @@
+// Dialogs, sheets and menus opened from anywhere (services included); the
+// OverlayHost mounted in the app root renders them.
+import type { ReactNode } from 'react';
+
+export interface OverlayControls {
+  open: boolean;
+  /** Closes the overlay; the first close decides the result. */
+  close(value?: unknown): void;
+  /** Called by the overlay's exit transition; removes it from the tree. */
+  onExited(): void;
+}
+
+export interface OverlayEntry {
+  id: number;
+  open: boolean;
+  dismissible: boolean;
+  render(controls: OverlayControls): ReactNode;
+  close(value?: unknown): void;
+}
+
+let entries: OverlayEntry[] = [];
+let counter = 0;
+const listeners = new Set<() => void>();
+
+function publish(next: OverlayEntry[]) {
+  entries = next;
+  listeners.forEach((listener) => listener());
+}
+
+export function subscribeOverlays(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+export function overlayEntries(): OverlayEntry[] {
+  return entries;
+}
+
+export function removeOverlay(id: number): void {
+  publish(entries.filter((entry) => entry.id !== id));
+}
+
+/** Opens an overlay; resolves with the value it was closed with (undefined when dismissed). */
+export function openOverlay<T>(
+  render: OverlayEntry['render'],
+  dismissible: boolean,
+): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    counter += 1;
+    const id = counter;
+    const entry: OverlayEntry = {
+      id,
+      open: true,
+      dismissible,
+      render,
+      close(value) {
+        if (!entries.some((e) => e.id === id && e.open)) return;
+        publish(entries.map((e) => (e.id === id ? { ...e, open: false } : e)));
+        resolve(value as T | undefined);
+      },
+    };
+    publish([...entries, entry]);
+  });
+}
+
+/** System back closes the topmost open overlay when it is dismissible; true when one is open. */
+export function backToOverlays(): boolean {
+  const top = entries.filter((entry) => entry.open).at(-1);
+  if (!top) return false;
+  if (top.dismissible) top.close(undefined);
+  return true;
+}
