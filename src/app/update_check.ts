@@ -1,11 +1,15 @@
-import type { Platform } from '../platform/platform.js';
+import type { Preferences, SystemServices } from '../platform/platform.js';
+import { appPlatform } from './app_platform.js';
 import { getDocument } from './cloud_service.js';
 import { compareVersions, parseVersion } from './version.js';
 
 export type UpdateCheckResult =
   { kind: 'update-required'; downloadUrl: string } | { kind: 'auth'; isFirstRun: boolean };
 
-export type UpdateCheckPlatform = Pick<Platform, 'preferences' | 'system'>;
+export interface UpdateCheckPlatform {
+  preferences: Pick<Preferences, 'getBool' | 'getString' | 'setString'>;
+  system: Pick<SystemServices, 'packageInfo'>;
+}
 
 export const firstRunKey = 'is_first_run_after_install';
 export const versionControlPath = 'app_config/version_control';
@@ -60,7 +64,9 @@ async function isBelowMinimum(platform: UpdateCheckPlatform, minimum: string): P
 }
 
 /** Decides where the app goes after the version gate; never fails. */
-export async function runUpdateCheck(platform: UpdateCheckPlatform): Promise<UpdateCheckResult> {
+export async function runUpdateCheck(
+  platform: UpdateCheckPlatform = appPlatform(),
+): Promise<UpdateCheckResult> {
   const isFirstRun = platform.preferences.getBool(firstRunKey) ?? true;
   const enter: UpdateCheckResult = { kind: 'auth', isFirstRun };
 

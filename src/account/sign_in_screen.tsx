@@ -1,0 +1,280 @@
+import EmailIcon from '@mui/icons-material/Email';
+import LockIcon from '@mui/icons-material/Lock';
+import {
+  Box,
+  Button,
+  CircularProgress,
+  InputAdornment,
+  Link,
+  Paper,
+  TextField,
+  Typography,
+} from '@mui/material';
+import { FirebaseError } from 'firebase/app';
+import { type KeyboardEvent, type RefObject, useEffect, useRef, useState } from 'react';
+import { appPlatform } from '../app/app_platform.js';
+import { authErrorMessage } from './auth_error_message.js';
+import { authService } from './auth_service.js';
+import { validateConfirmation, validateEmail, validatePassword } from './credential_validators.js';
+
+const offlineMessage = 'Không có kết nối mạng. Vui lòng kiểm tra lại.';
+const fieldTint = 'rgba(255, 255, 255, 0.7)';
+const amber = '#ffc107';
+const logoParts = [
+  { text: 'Re', color: '#ffeb3b' },
+  { text: 'el', color: '#4caf50' },
+  { text: 'blo', color: '#2196f3' },
+  { text: 'om', color: '#9c27b0' },
+];
+
+interface FieldErrors {
+  email: string | null;
+  password: string | null;
+  confirmation: string | null;
+}
+
+const noFieldErrors: FieldErrors = { email: null, password: null, confirmation: null };
+
+function failureText(error: unknown): string {
+  if (error instanceof FirebaseError && error.code.startsWith('auth/')) {
+    return authErrorMessage(error.code);
+  }
+  return error instanceof Error ? error.message : String(error);
+}
+
+function onEnter(action: () => void) {
+  return (event: KeyboardEvent) => {
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    action();
+  };
+}
+
+interface CredentialFieldProps {
+  label: string;
+  value: string;
+  error: string | null;
+  inputRef: RefObject<HTMLInputElement | null>;
+  icon: 'email' | 'lock';
+  enterKeyHint: 'next' | 'done';
+  onChange: (value: string) => void;
+  onEnterKey: () => void;
+}
+
+function CredentialField(props: CredentialFieldProps) {
+  const Icon = props.icon === 'email' ? EmailIcon : LockIcon;
+  return (
+    <TextField
+      label={props.label}
+      value={props.value}
+      error={props.error !== null}
+      helperText={props.error ?? undefined}
+      inputRef={props.inputRef}
+      type={props.icon === 'lock' ? 'password' : 'text'}
+      fullWidth
+      margin="dense"
+      onChange={(event) => props.onChange(event.target.value)}
+      onKeyDown={onEnter(props.onEnterKey)}
+      slotProps={{
+        inputLabel: { sx: { color: fieldTint } },
+        htmlInput: {
+          enterKeyHint: props.enterKeyHint,
+          // A text input, not type="email": the browser would strip the spaces the validator must see.
+          inputMode: props.icon === 'email' ? 'email' : undefined,
+          autoComplete: props.icon === 'email' ? 'email' : 'current-password',
+        },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <Icon sx={{ color: fieldTint }} />
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
+  );
+}
+
+/** Signs in or creates an account; the auth gate moves on when a user is signed in. */
+export function SignInScreen() {
+  const [isLoginMode, setLoginMode] = useState(true);
+  const [isSubmitting, setSubmitting] = useState(false);
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const [versionLabel, setVersionLabel] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors>(noFieldErrors);
+  const emailRef = useRef<HTMLInputElement>(null);
+  const passwordRef = useRef<HTMLInputElement>(null);
+  const confirmationRef = useRef<HTMLInputElement>(null);
+  // Guards against a second submit before the busy state has rendered.
+  const submitting = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    appPlatform()
+      .system.packageInfo()
+      .then(
+        (info) => {
+          if (mounted.current) setVersionLabel('v' + info.version);
+        },
+        (error: unknown) => console.error('Không đọc được thông tin ứng dụng: ', error),
+      );
+    emailRef.current?.focus();
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  function validate(): boolean {
+    const errors: FieldErrors = {
+      email: validateEmail(email),
+      password: validatePassword(password),
+      confirmation: isLoginMode ? null : validateConfirmation(confirmation, password),
+    };
+    setFieldErrors(errors);
+    return errors.email === null && errors.password === null && errors.confirmation === null;
+  }
+
+  async function submitCredentials() {
+    if (submitting.current) return;
+    if (!validate()) return;
+    submitting.current = true;
+    setSubmitting(true);
+    setErrorMessage(null);
+    try {
+      if (!(await appPlatform().system.isOnline())) throw new Error(offlineMessage);
+      const credentials = [email.trim(), password.trim()] as const;
+      if (isLoginMode) await authService.signIn(...credentials);
+      else await authService.signUp(...credentials);
+    } catch (error) {
+      if (mounted.current) setErrorMessage(failureText(error));
+    } finally {
+      submitting.current = false;
+      if (mounted.current) setSubmitting(false);
+    }
+  }
+
+  function switchMode() {
+    if (submitting.current) return;
+    setLoginMode(!isLoginMode);
+    setErrorMessage(null);
+    setFieldErrors(noFieldErrors);
+    setEmail('');
+    setPassword('');
+    setConfirmation('');
+  }
+
+  const submit = () => void submitCredentials();
+
+  return (
+    <Box
+      sx={{
+        minHeight: '100vh',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        overflowY: 'auto',
+        p: 2,
+        boxSizing: 'border-box',
+      }}
+    >
+      <Paper sx={{ width: '100%', maxWidth: 400, p: 3, bgcolor: '#1e1e1e' }} elevation={8}>
+        <Box component="form" noValidate onSubmit={(event) => event.preventDefault()}>
+          <Typography
+            variant="h4"
+            align="center"
+            sx={{ fontWeight: 'bold' }}
+            aria-label="Reelbloom"
+          >
+            {logoParts.map((part) => (
+              <span key={part.text} style={{ color: part.color }}>
+                {part.text}
+              </span>
+            ))}
+          </Typography>
+          <Typography variant="h6" align="center" sx={{ mb: 2 }}>
+            {isLoginMode ? 'Đăng nhập tài khoản' : 'Tạo tài khoản mới'}
+          </Typography>
+          <CredentialField
+            label="Email"
+            icon="email"
+            value={email}
+            error={fieldErrors.email}
+            inputRef={emailRef}
+            enterKeyHint="next"
+            onChange={setEmail}
+            onEnterKey={() => passwordRef.current?.focus()}
+          />
+          <CredentialField
+            label="Mật khẩu"
+            icon="lock"
+            value={password}
+            error={fieldErrors.password}
+            inputRef={passwordRef}
+            enterKeyHint={isLoginMode ? 'done' : 'next'}
+            onChange={setPassword}
+            onEnterKey={isLoginMode ? submit : () => confirmationRef.current?.focus()}
+          />
+          {!isLoginMode && (
+            <CredentialField
+              label="Xác nhận mật khẩu"
+              icon="lock"
+              value={confirmation}
+              error={fieldErrors.confirmation}
+              inputRef={confirmationRef}
+              enterKeyHint="done"
+              onChange={setConfirmation}
+              onEnterKey={submit}
+            />
+          )}
+          {errorMessage !== null && (
+            <Typography role="alert" align="center" sx={{ color: 'red', mt: 1 }}>
+              {errorMessage}
+            </Typography>
+          )}
+          <Button
+            type="button"
+            fullWidth
+            variant="contained"
+            disabled={isSubmitting}
+            onClick={submit}
+            sx={{ mt: 2, bgcolor: amber, color: 'black', '&:hover': { bgcolor: amber } }}
+          >
+            {isSubmitting ? (
+              <CircularProgress size={20} sx={{ color: 'black' }} aria-label="Đang xử lý" />
+            ) : isLoginMode ? (
+              'ĐĂNG NHẬP'
+            ) : (
+              'ĐĂNG KÝ'
+            )}
+          </Button>
+          <Link
+            component="button"
+            type="button"
+            disabled={isSubmitting}
+            onClick={switchMode}
+            underline="none"
+            sx={{ display: 'block', mx: 'auto', mt: 2 }}
+          >
+            <span style={{ color: fieldTint }}>
+              {isLoginMode ? 'Chưa có tài khoản? ' : 'Đã có tài khoản? '}
+            </span>
+            <span style={{ color: amber, fontWeight: 'bold', textDecoration: 'underline' }}>
+              {isLoginMode ? 'Đăng ký ngay' : 'Đăng nhập'}
+            </span>
+          </Link>
+          <Typography
+            variant="caption"
+            align="center"
+            sx={{ display: 'block', mt: 2, opacity: 0.5 }}
+          >
+            {versionLabel}
+          </Typography>
+        </Box>
+      </Paper>
+    </Box>
+  );
+}

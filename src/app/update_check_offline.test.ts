@@ -1,0 +1,97 @@
+import { createServer } from 'node:net';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { initCloud } from './cloud_service.js';
+import { type UpdateCheckPlatform, runUpdateCheck } from './update_check.js';
+
+async function closedPortOrigin(): Promise<string> {
+  const server = createServer();
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const address = server.address();
+  await new Promise((done) => server.close(done));
+  if (!address || typeof address === 'string') throw new Error('no port');
+  return `http://127.0.0.1:${address.port}`;
+}
+
+function platformWith(stored: Record<string, string | boolean>, installed = '1.4.0') {
+  const values = new Map(Object.entries(stored));
+  const platform: UpdateCheckPlatform = {
+    preferences: {
+      getBool: (key) =>
+        typeof values.get(key) === 'boolean' ? (values.get(key) as boolean) : null,
+      getString: (key) =>
+        typeof values.get(key) === 'string' ? (values.get(key) as string) : null,
+      setString: async (key, value) => void values.set(key, value),
+    },
+    system: {
+      packageInfo: async () => ({ appName: 'Reelbloom', packageName: 'app', version: installed }),
+    },
+  };
+  return { platform, values };
+}
+
+beforeAll(async () => {
+  initCloud({
+    apiKey: 'test-key',
+    appId: 'test-app',
+    messagingSenderId: '0',
+    projectId: 'demo-reelbloom',
+    storageBucket: 'bucket',
+    emulatorOrigin: await closedPortOrigin(),
+    streamInfoUrl: '',
+    socialPageUrl: '',
+  });
+});
+
+describe('update check with the cloud unreachable', () => {
+  it.each([
+    ['no cache at all', {}, { kind: 'auth', isFirstRun: true }],
+    [
+      'a cached minimum above the installed version',
+      { min_version_cache_android: '1.5.0', download_url_cache_android: 'https://x.vn/a.apk' },
+      { kind: 'update-required', downloadUrl: 'https://x.vn/a.apk' },
+    ],
+    [
+      'the older keys when the current ones are absent',
+      { min_supported_version_cache: '2.0', download_url_cache: 'https://x.vn/old.apk' },
+      { kind: 'update-required', downloadUrl: 'https://x.vn/old.apk' },
+    ],
+    [
+      'the current minimum before the older one',
+      { min_version_cache_android: '1.4.0', min_supported_version_cache: '9.0.0' },
+      { kind: 'auth', isFirstRun: true },
+    ],
+    [
+      'the older address when only the current minimum is cached',
+      { min_version_cache_android: '1.5.0', download_url_cache: 'https://x.vn/old.apk' },
+      { kind: 'update-required', downloadUrl: 'https://x.vn/old.apk' },
+    ],
+    [
+      'no address known',
+      { min_version_cache_android: '1.5.0' },
+      { kind: 'update-required', downloadUrl: '' },
+    ],
+    [
+      'an unreadable cached minimum, which lets the user in',
+      { min_version_cache_android: 'latest', is_first_run_after_install: false },
+      { kind: 'auth', isFirstRun: false },
+    ],
+    [
+      'an empty cached minimum',
+      { min_version_cache_android: '', min_supported_version_cache: '9.0.0' },
+      { kind: 'auth', isFirstRun: true },
+    ],
+  ])('uses %s', async (_case, stored, expected) => {
+    expect(await runUpdateCheck(platformWith(stored).platform)).toEqual(expected);
+  });
+
+  it('lets the user in when the installed version cannot be parsed', async () => {
+    const { platform } = platformWith({ min_version_cache_android: '1.5.0' }, '1.4.0 beta');
+    expect(await runUpdateCheck(platform)).toEqual({ kind: 'auth', isFirstRun: true });
+  });
+
+  it('writes nothing to the cache', async () => {
+    const { platform, values } = platformWith({ min_supported_version_cache: '2.0' });
+    await runUpdateCheck(platform);
+    expect(Object.fromEntries(values)).toEqual({ min_supported_version_cache: '2.0' });
+  });
+});
