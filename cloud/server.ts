@@ -1,6 +1,11 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { CloudOptions } from './cli_args.js';
 import { openCloudDatabase, type CloudDatabase } from './db.js';
+import { createIdentityRoutes } from './auth/identity_routes.js';
+import { loadSigningKey } from './auth/signing_key.js';
+import { createIdTokenVerifier } from './auth/verify_id_token.js';
+import { DocumentStore } from './firestore/document_store.js';
+import { createFirestoreRoutes } from './firestore/firestore_routes.js';
 import { applyCors } from './http/cors.js';
 import { sendJson } from './http/http_errors.js';
 
@@ -25,12 +30,17 @@ function notFound(response: ServerResponse): void {
 export async function startCloudServer(options: CloudOptions): Promise<RunningCloud> {
   const db = openCloudDatabase(options.dataDir);
   const allowedOrigins = new Set(options.corsOrigins);
+  const signingKey = await loadSigningKey(options.dataDir);
+  const verifyIdToken = createIdTokenVerifier(options.dataDir, db);
+  const store = new DocumentStore(db);
   const routes: RouteHandler[] = [
     (request, response, url) => {
       if (url.pathname !== '/' || request.method !== 'GET') return false;
       sendJson(response, 200, { status: 'ok' });
       return true;
     },
+    createIdentityRoutes({ db, signingKey, verifyIdToken }),
+    createFirestoreRoutes({ store, verifyIdToken }),
   ];
 
   const handle = async (request: IncomingMessage, response: ServerResponse) => {

@@ -10,7 +10,14 @@ export interface VerifiedUser {
 
 export type IdTokenVerifier = (token: string) => Promise<VerifiedUser>;
 
-export class InvalidIdTokenError extends Error {}
+export class InvalidIdTokenError extends Error {
+  constructor(
+    message: string,
+    readonly disabled = false,
+  ) {
+    super(message);
+  }
+}
 
 /**
  * Checks an ID token's signature, issuer, audience and expiry, and that its account
@@ -38,7 +45,7 @@ export function createIdTokenVerifier(dataDir: string, db?: CloudDatabase): IdTo
       .prepare('SELECT email, disabled FROM accounts WHERE uid = ?')
       .get(payload.sub) as { email: string; disabled: number } | undefined;
     if (!account) throw new InvalidIdTokenError('Invalid ID token: unknown account');
-    if (account.disabled) throw new InvalidIdTokenError('Invalid ID token: account disabled');
+    if (account.disabled) throw new InvalidIdTokenError('Invalid ID token: account disabled', true);
     return { uid: payload.sub, email: account.email };
   };
 }

@@ -1,0 +1,66 @@
+import type { CloudDatabase } from '../db.js';
+import { collectionOf } from './document_names.js';
+import type { Fields } from './values.js';
+
+export interface StoredDocument {
+  path: string;
+  fields: Fields;
+  createTime: string;
+  updateTime: string;
+}
+
+interface DocumentRow {
+  path: string;
+  fields: string;
+  create_time: string;
+  update_time: string;
+}
+
+function fromRow(row: DocumentRow): StoredDocument {
+  return {
+    path: row.path,
+    fields: JSON.parse(row.fields) as Fields,
+    createTime: row.create_time,
+    updateTime: row.update_time,
+  };
+}
+
+/** Documents by slash-separated path ("movies/ABC"), fields kept in the REST encoding. */
+export class DocumentStore {
+  private readonly getStatement;
+  private readonly listStatement;
+  private readonly putStatement;
+  private readonly deleteStatement;
+
+  constructor(readonly db: CloudDatabase) {
+    this.getStatement = db.prepare('SELECT * FROM documents WHERE path = ?');
+    this.listStatement = db.prepare('SELECT * FROM documents WHERE collection = ?');
+    this.putStatement = db.prepare(
+      `INSERT INTO documents (path, collection, fields, create_time, update_time) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (path) DO UPDATE SET fields = excluded.fields, update_time = excluded.update_time`,
+    );
+    this.deleteStatement = db.prepare('DELETE FROM documents WHERE path = ?');
+  }
+
+  get(path: string): StoredDocument | null {
+    const row = this.getStatement.get(path) as DocumentRow | undefined;
+    return row ? fromRow(row) : null;
+  }
+
+  list(collectionPath: string): StoredDocument[] {
+    return (this.listStatement.all(collectionPath) as DocumentRow[]).map(fromRow);
+  }
+
+  put(path: string, fields: Fields, time: string): void {
+    this.putStatement.run(path, collectionOf(path), JSON.stringify(fields), time, time);
+  }
+
+  delete(path: string): void {
+    this.deleteStatement.run(path);
+  }
+
+  /** Runs the function in one SQLite transaction: all of its writes or none. */
+  transaction<T>(run: () => T): T {
+    return this.db.transaction(run)();
+  }
+}

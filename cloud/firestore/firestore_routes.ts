@@ -1,0 +1,151 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { z } from 'zod';
+import { InvalidIdTokenError, type IdTokenVerifier } from '../auth/verify_id_token.js';
+import { sendJson } from '../http/http_errors.js';
+import { BodyTooLargeError, maxBodyBytes, readBody } from '../http/read_body.js';
+import { canList, canRead, type Caller } from './access_rules.js';
+import { commitRequestSchema, commitWrites } from './commit_writes.js';
+import {
+  InvalidNameError,
+  checkDocumentPath,
+  documentName,
+  parseDocumentName,
+  type DatabaseName,
+} from './document_names.js';
+import type { DocumentStore, StoredDocument } from './document_store.js';
+import { InvalidPathError } from './field_paths.js';
+import {
+  FirestoreError,
+  invalidArgument,
+  permissionDenied,
+  unauthenticated,
+} from './firestore_errors.js';
+import { runStructuredQuery, structuredQuerySchema } from './structured_query.js';
+import { serverTimestamp } from './values.js';
+
+const rpcPattern =
+  /^\/v1\/projects\/([^/]+)\/databases\/([^/]+)\/documents(\/[^:]*)?:(batchGet|commit|runQuery)$/;
+
+const batchGetSchema = z.strictObject({ documents: z.array(z.string()).max(1000) });
+const runQuerySchema = z.strictObject({ structuredQuery: structuredQuerySchema });
+
+function parseRequest<T>(schema: z.ZodType<T>, text: string): T {
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    throw invalidArgument('Invalid JSON payload received.');
+  }
+  const parsed = schema.safeParse(json);
+  if (!parsed.success) throw invalidArgument(`Invalid request: ${z.prettifyError(parsed.error)}`);
+  return parsed.data;
+}
+
+function documentJson(database: DatabaseName, doc: StoredDocument) {
+  return {
+    name: documentName(database, doc.path),
+    fields: doc.fields,
+    createTime: doc.createTime,
+    updateTime: doc.updateTime,
+  };
+}
+
+export interface FirestoreDeps {
+  store: DocumentStore;
+  verifyIdToken: IdTokenVerifier;
+}
+
+/** The document service's REST calls: batchGet, commit and runQuery. */
+export function createFirestoreRoutes(deps: FirestoreDeps) {
+  const { store } = deps;
+
+  async function callerOf(request: IncomingMessage): Promise<Caller> {
+    const header = request.headers.authorization;
+    if (header === undefined) return null;
+    const match = /^Bearer (\S+)$/.exec(header);
+    if (!match?.[1]) throw unauthenticated();
+    try {
+      return { uid: (await deps.verifyIdToken(match[1])).uid };
+    } catch (error) {
+      if (error instanceof InvalidIdTokenError) throw unauthenticated();
+      throw error;
+    }
+  }
+
+  function batchGet(database: DatabaseName, caller: Caller, text: string) {
+    const { documents } = parseRequest(batchGetSchema, text);
+    const paths = documents.map((name) => checkDocumentPath(parseDocumentName(name, database)));
+    if (!paths.every((path) => canRead(caller, path))) throw permissionDenied();
+    const readTime = serverTimestamp();
+    return paths.map((path) => {
+      const doc = store.get(path);
+      return doc
+        ? { found: documentJson(database, doc), readTime }
+        : { missing: documentName(database, path), readTime };
+    });
+  }
+
+  function runQuery(database: DatabaseName, caller: Caller, parent: string, text: string) {
+    const { structuredQuery } = parseRequest(runQuerySchema, text);
+    const collectionId = structuredQuery.from[0]?.collectionId ?? '';
+    if (collectionId.includes('/')) throw invalidArgument(`Invalid collection id: ${collectionId}`);
+    const collectionPath =
+      parent === '' ? collectionId : `${checkDocumentPath(parent)}/${collectionId}`;
+    if (!canList(caller, collectionPath)) throw permissionDenied();
+    const readTime = serverTimestamp();
+    const results = runStructuredQuery(structuredQuery, store.list(collectionPath));
+    if (results.length === 0) return [{ readTime }];
+    return results.map((doc) => ({ document: documentJson(database, doc), readTime }));
+  }
+
+  function commit(database: DatabaseName, caller: Caller, text: string) {
+    const { writes } = parseRequest(commitRequestSchema, text);
+    return commitWrites(store, database, caller, writes);
+  }
+
+  return async (request: IncomingMessage, response: ServerResponse, url: URL): Promise<boolean> => {
+    const match = rpcPattern.exec(url.pathname);
+    if (!match) return false;
+    try {
+      if (request.method !== 'POST') throw new FirestoreError(405, 'INVALID_ARGUMENT', 'Use POST');
+      const [, projectId = '', databaseId = '', parentPart = '', method] = match;
+      const decode = (text: string) => {
+        try {
+          return decodeURIComponent(text);
+        } catch {
+          throw invalidArgument(`Invalid resource name: ${url.pathname}`);
+        }
+      };
+      const database = { projectId: decode(projectId), databaseId: decode(databaseId) };
+      if (database.databaseId !== '(default)')
+        throw new FirestoreError(
+          404,
+          'NOT_FOUND',
+          `The database ${database.databaseId} does not exist.`,
+        );
+      const parent = parentPart.split('/').filter(Boolean).map(decode).join('/');
+      let text: string;
+      try {
+        text = await readBody(request);
+      } catch (error) {
+        if (error instanceof BodyTooLargeError)
+          throw invalidArgument(`Request payload size exceeds the limit: ${maxBodyBytes} bytes.`);
+        throw error;
+      }
+      const caller = await callerOf(request);
+      const result =
+        method === 'batchGet'
+          ? batchGet(database, caller, text)
+          : method === 'runQuery'
+            ? runQuery(database, caller, parent, text)
+            : commit(database, caller, text);
+      sendJson(response, 200, result);
+    } catch (error) {
+      if (error instanceof FirestoreError) sendJson(response, error.httpStatus, error.toBody());
+      else if (error instanceof InvalidNameError || error instanceof InvalidPathError)
+        sendJson(response, 400, invalidArgument(error.message).toBody());
+      else throw error;
+    }
+    return true;
+  };
+}
