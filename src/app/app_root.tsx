@@ -1,0 +1,25 @@
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { useEffect } from 'react';
+import { installHistoryBack } from '../ui/back_dispatcher.js';
+import { Navigator } from '../ui/navigator.js';
+import { OverlayHost } from '../ui/overlay_host.js';
+import { rootNavigatorKey } from './root_navigator.js';
+import { appTheme } from './theme.js';
+import { VersionGateScreen } from './version_gate_screen.js';
+
+const firstPage = { build: () => <VersionGateScreen /> };
+
+/** The app shell: dark theme, the root navigator starting at the version gate, the overlays. */
+export function AppRoot() {
+  // A back with nothing left to pop closes the app window.
+  useEffect(() => installHistoryBack(() => window.close()), []);
+
+  return (
+    <ThemeProvider theme={appTheme}>
+      <CssBaseline />
+      <Navigator navigatorKey={rootNavigatorKey} initialPage={firstPage} />
+      <OverlayHost />
+    </ThemeProvider>
+  );
+}

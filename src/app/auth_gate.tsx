@@ -1,0 +1,44 @@
+import Typography from '@mui/material/Typography';
+import { useEffect, useState } from 'react';
+import { SignInScreen } from '../account/sign_in_screen.js';
+import { CenteredColumn, CenteredProgress } from './centered_progress.js';
+import { type User, authStateChanges } from './cloud_service.js';
+import { DataLoadingScreen } from './data_loading_screen.js';
+
+type SignInState =
+  | { kind: 'waiting' }
+  | { kind: 'error' }
+  | { kind: 'signed-out' }
+  | { kind: 'signed-in'; user: User };
+
+/** Follows the cloud sign-in state: the sign-in screen until a user is signed in. */
+export function AuthGate({ isFirstRun }: { isFirstRun: boolean }) {
+  const [state, setState] = useState<SignInState>({ kind: 'waiting' });
+
+  useEffect(
+    () =>
+      authStateChanges(
+        (user) => setState(user ? { kind: 'signed-in', user } : { kind: 'signed-out' }),
+        (error) => {
+          console.error('Lỗi kiểm tra đăng nhập: ', error);
+          setState({ kind: 'error' });
+        },
+      ),
+    [],
+  );
+
+  switch (state.kind) {
+    case 'waiting':
+      return <CenteredProgress />;
+    case 'error':
+      return (
+        <CenteredColumn>
+          <Typography>Lỗi kiểm tra đăng nhập</Typography>
+        </CenteredColumn>
+      );
+    case 'signed-out':
+      return <SignInScreen />;
+    case 'signed-in':
+      return <DataLoadingScreen key={state.user.uid} user={state.user} isFirstRun={isFirstRun} />;
+  }
+}

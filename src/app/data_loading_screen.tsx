@@ -1,0 +1,76 @@
+import Typography from '@mui/material/Typography';
+import { useEffect, useState } from 'react';
+import { startPushService } from '../notifications/fcm_service.js';
+import { afterNextFrame } from '../ui/after_frame.js';
+import { useNavigator } from '../ui/navigator.js';
+import { appDatabase } from './app_database.js';
+import { appPlatform } from './app_platform.js';
+import { CenteredColumn, CenteredProgress } from './centered_progress.js';
+import { type User, signOut } from './cloud_service.js';
+import { GlobalNoticeDialog, setGlobalNoticeShown } from './global_notice.js';
+import { SignedInPage } from './signed_in_page.js';
+import { firstRunKey } from './update_check.js';
+
+export const LOADING_MESSAGE = 'Đang tải dữ liệu...';
+export const FIRST_RUN_MESSAGE = 'Lần đầu chạy, đang đồng bộ toàn bộ dữ liệu...';
+/**
+ * Shown when the local data cannot be prepared (in practice: the database
+ * cannot be opened). Nothing after it runs; a restart tries again.
+ */
+export const DATA_FAILURE_MESSAGE =
+  'Không thể mở dữ liệu trên máy. Vui lòng khởi động lại ứng dụng.';
+
+async function onSignOut(): Promise<void> {
+  await signOut();
+  setGlobalNoticeShown(false);
+}
+
+/** Prepares the local data for the signed-in user, then replaces itself with the main scaffold. */
+export function DataLoadingScreen({ user, isFirstRun }: { user: User; isFirstRun: boolean }) {
+  const navigator = useNavigator();
+  const [message, setMessage] = useState(LOADING_MESSAGE);
+  const [failed, setFailed] = useState(false);
+
+  useEffect(() => {
+    let mounted = true;
+    const prepare = async () => {
+      const preferences = appPlatform().preferences;
+      try {
+        if (isFirstRun) {
+          setMessage(FIRST_RUN_MESSAGE);
+          await appDatabase().fullResync();
+          await preferences.setBool(firstRunKey, false);
+        } else {
+          await appDatabase().syncFavoritesFromCloud(user.uid);
+        }
+      } catch (error) {
+        console.error('Không thể chuẩn bị dữ liệu trên máy: ', error);
+        if (mounted) setFailed(true);
+        return;
+      }
+      try {
+        await startPushService();
+      } catch (error) {
+        console.error('Không thể khởi động dịch vụ thông báo: ', error);
+      }
+      if (!mounted) return;
+      void navigator.replace({ build: () => <SignedInPage user={user} onSignOut={onSignOut} /> });
+      const scaffold = navigator.routes().at(-1)!.key;
+      const scaffoldShown = () => navigator.routes().some((route) => route.key === scaffold);
+      afterNextFrame(() => void GlobalNoticeDialog.show(scaffoldShown));
+    };
+    void prepare();
+    return () => {
+      mounted = false;
+    };
+  }, [isFirstRun, navigator, user]);
+
+  if (failed) {
+    return (
+      <CenteredColumn>
+        <Typography color="error">{DATA_FAILURE_MESSAGE}</Typography>
+      </CenteredColumn>
+    );
+  }
+  return <CenteredProgress message={message} />;
+}
