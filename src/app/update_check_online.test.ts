@@ -1,0 +1,106 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openCloudDatabase, type CloudDatabase } from '../../cloud/db.js';
+import { DocumentStore } from '../../cloud/firestore/document_store.js';
+import { serverTimestamp, toFields } from '../../cloud/firestore/values.js';
+import { startCloud, type StartedCloud } from '../../tests/support/start_cloud.js';
+import { buildCloudConfig } from './cloud_config.js';
+import { createAccount, initCloud } from './cloud_service.js';
+import { type UpdateCheckPlatform, runUpdateCheck, versionControlPath } from './update_check.js';
+
+let cloud: StartedCloud;
+let db: CloudDatabase;
+let store: DocumentStore;
+
+beforeAll(async () => {
+  cloud = await startCloud();
+  db = openCloudDatabase(cloud.dataDir);
+  store = new DocumentStore(db);
+  initCloud({ ...buildCloudConfig, emulatorOrigin: cloud.origin });
+  // The local cloud lets only signed-in users read the configuration documents.
+  await createAccount('reader@example.com', 'secret12');
+});
+
+afterAll(async () => {
+  db?.close();
+  await cloud?.stop();
+});
+
+function publish(fields: Record<string, string> | null) {
+  if (fields === null) store.delete(versionControlPath);
+  else store.put(versionControlPath, toFields(fields), serverTimestamp());
+}
+
+function platformWith(stored: Record<string, string>, installed = '1.4.0') {
+  const values = new Map(Object.entries(stored));
+  const platform: UpdateCheckPlatform = {
+    preferences: {
+      getBool: () => null,
+      getString: (key) => values.get(key) ?? null,
+      setString: async (key, value) => void values.set(key, value),
+    },
+    system: {
+      packageInfo: async () => ({ appName: 'Reelbloom', packageName: 'app', version: installed }),
+    },
+  };
+  return { platform, values };
+}
+
+const enter = { kind: 'auth', isFirstRun: true };
+const staleCache = {
+  min_version_cache_android: '9.0.0',
+  download_url_cache_android: 'https://old',
+};
+
+describe('update check against the published minimum', () => {
+  it.each([
+    [
+      'a higher minimum, which is cached with its address',
+      { min_version_android: '1.5.0', download_url_android: 'https://dl.example.vn/app.apk' },
+      '1.4.0',
+      { kind: 'update-required', downloadUrl: 'https://dl.example.vn/app.apk' },
+      {
+        min_version_cache_android: '1.5.0',
+        download_url_cache_android: 'https://dl.example.vn/app.apk',
+      },
+    ],
+    [
+      'only the older minimum field, still enforced and cached under the current key',
+      { min_supported_version: '1.4.1' },
+      '1.4.0',
+      { kind: 'update-required', downloadUrl: '' },
+      { min_version_cache_android: '1.4.1', download_url_cache_android: '' },
+    ],
+    [
+      'the older field ignored when the current one is present',
+      { min_version_android: '1.4.0', min_supported_version: '2.0.0' },
+      '1.4',
+      enter,
+      { min_version_cache_android: '1.4.0', download_url_cache_android: '' },
+    ],
+    [
+      'a pre-release of the minimum, which is older',
+      { min_version_android: '1.4.0', download_url_android: 'https://dl.example.vn/app.apk' },
+      '1.4.0-beta.3',
+      { kind: 'update-required', downloadUrl: 'https://dl.example.vn/app.apk' },
+      {
+        min_version_cache_android: '1.4.0',
+        download_url_cache_android: 'https://dl.example.vn/app.apk',
+      },
+    ],
+  ])('follows %s', async (_case, published, installed, expected, cache) => {
+    publish(published);
+    const { platform, values } = platformWith(staleCache, installed);
+    expect(await runUpdateCheck(platform)).toEqual(expected);
+    expect(Object.fromEntries(values)).toEqual(cache);
+  });
+
+  it.each([
+    ['an empty minimum', { min_version_android: '', download_url_android: 'https://x' }],
+    ['no document', null],
+  ])('lets the user in on %s and leaves the cache alone', async (_case, published) => {
+    publish(published);
+    const { platform, values } = platformWith(staleCache);
+    expect(await runUpdateCheck(platform)).toEqual(enter);
+    expect(Object.fromEntries(values)).toEqual(staleCache);
+  });
+});
