@@ -12,6 +12,7 @@ import {
   signOut,
   updateDocument,
 } from '../app/cloud_service.js';
+import { setGlobalNoticeShown } from '../app/global_notice.js';
 
 /** The account fields the user document copies. */
 export type AccountProfile = Pick<User, 'uid' | 'email' | 'displayName' | 'photoURL'>;
@@ -38,8 +39,6 @@ export async function upsertUserDocument(user: AccountProfile): Promise<void> {
   }
 }
 
-const signedOutListeners = new Set<() => void>();
-
 export const authService = {
   /** Errors reach the caller unchanged; an authentication error carries its "auth/..." code. */
   async signIn(email: string, password: string): Promise<User> {
@@ -55,15 +54,10 @@ export const authService = {
     return user;
   },
 
+  /** The next sign-in in this process shows the global notice again. */
   async signOut(): Promise<void> {
     await signOut();
-    for (const listener of signedOutListeners) listener();
-  },
-
-  /** Runs after every completed sign-out, e.g. to show the global notice again next time. */
-  onSignedOut(listener: () => void): () => void {
-    signedOutListeners.add(listener);
-    return () => signedOutListeners.delete(listener);
+    setGlobalNoticeShown(false);
   },
 
   currentUser(): User | null {

@@ -11,6 +11,7 @@ import {
   setDocument,
   updateDocument,
 } from '../app/cloud_service.js';
+import { globalNoticeShown, setGlobalNoticeShown } from '../app/global_notice.js';
 import { authErrorMessage } from './auth_error_message.js';
 import { authService, upsertUserDocument } from './auth_service.js';
 
@@ -97,17 +98,15 @@ describe('sign-in state', () => {
     await authService.signUp(email, password);
     const states: (string | null)[] = [];
     const stop = authService.authStateChanges((user) => states.push(user?.email ?? null));
-    let signedOut = 0;
-    const stopSignedOut = authService.onSignedOut(() => signedOut++);
+    setGlobalNoticeShown(true);
     await authService.signOut();
     expect(await authService.idToken()).toBeNull();
     const { uid } = await authService.signIn(email, password);
     const token = (await authService.idToken())!;
     const claims = JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString());
     stop();
-    stopSignedOut();
     expect(claims.sub).toBe(uid);
-    expect(signedOut).toBe(1);
+    expect(globalNoticeShown).toBe(false);
     expect(states).toEqual([email, null, email]);
   });
 
