@@ -23,6 +23,10 @@ CREATE TABLE IF NOT EXISTS accounts (
   password_updated_at INTEGER NOT NULL,
   disabled INTEGER NOT NULL DEFAULT 0
 );
+CREATE TABLE IF NOT EXISTS cloud_meta (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
 CREATE TABLE IF NOT EXISTS refresh_tokens (
   token_hash TEXT PRIMARY KEY,
   uid TEXT NOT NULL REFERENCES accounts (uid),

@@ -4,6 +4,7 @@ import { openCloudDatabase, type CloudDatabase } from './db.js';
 import { createIdentityRoutes } from './auth/identity_routes.js';
 import { loadSigningKey } from './auth/signing_key.js';
 import { createIdTokenVerifier } from './auth/verify_id_token.js';
+import { seedDemoCatalogue } from './catalogue/seed_demo_catalogue.js';
 import { DocumentStore } from './firestore/document_store.js';
 import { createFirestoreRoutes } from './firestore/firestore_routes.js';
 import { applyCors } from './http/cors.js';
@@ -33,10 +34,11 @@ export async function startCloudServer(options: CloudOptions): Promise<RunningCl
   const signingKey = await loadSigningKey(options.dataDir);
   const verifyIdToken = createIdTokenVerifier(options.dataDir, db);
   const store = new DocumentStore(db);
+  let ready = false;
   const routes: RouteHandler[] = [
     (request, response, url) => {
       if (url.pathname !== '/' || request.method !== 'GET') return false;
-      sendJson(response, 200, { status: 'ok' });
+      sendJson(response, ready ? 200 : 503, { status: ready ? 'ok' : 'starting' });
       return true;
     },
     createIdentityRoutes({ db, signingKey, verifyIdToken }),
@@ -66,6 +68,14 @@ export async function startCloudServer(options: CloudOptions): Promise<RunningCl
   });
   const address = server.address();
   const port = address && typeof address === 'object' ? address.port : options.port;
+  try {
+    seedDemoCatalogue(store, `http://127.0.0.1:${port}`);
+  } catch (error) {
+    server.close();
+    db.close();
+    throw error;
+  }
+  ready = true;
 
   return {
     server,

@@ -81,15 +81,12 @@ export class AccountStore {
     this.db.prepare('UPDATE accounts SET last_login_at = ? WHERE uid = ?').run(now, uid);
   }
 
-  /** Disables the account and drops its refresh tokens; false when there is no such account. */
+  /** Disables the account (its refresh tokens are then refused); false when there is no such account. */
   disable(email: string): boolean {
-    return this.db.transaction(() => {
-      const account = this.findByEmail(email);
-      if (!account) return false;
-      this.db.prepare('UPDATE accounts SET disabled = 1 WHERE uid = ?').run(account.uid);
-      this.db.prepare('DELETE FROM refresh_tokens WHERE uid = ?').run(account.uid);
-      return true;
-    })();
+    return (
+      this.db.prepare('UPDATE accounts SET disabled = 1 WHERE email = ?').run(normalizeEmail(email))
+        .changes === 1
+    );
   }
 
   issueRefreshToken(uid: string, now: number): string {

@@ -1,6 +1,16 @@
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, type Auth } from 'firebase/auth';
-import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore/lite';
+import {
+  connectAuthEmulator,
+  createUserWithEmailAndPassword,
+  getAuth,
+  type Auth,
+} from 'firebase/auth';
+import {
+  connectFirestoreEmulator,
+  getFirestore,
+  setLogLevel,
+  type Firestore,
+} from 'firebase/firestore/lite';
 
 export interface SdkClient {
   app: FirebaseApp;
@@ -8,6 +18,9 @@ export interface SdkClient {
   firestore: Firestore;
   close(): Promise<void>;
 }
+
+// Refusals are expected in tests; the SDK would log each one as a warning.
+setLogLevel('error');
 
 let clientCount = 0;
 
@@ -20,4 +33,16 @@ export function connectSdkClient(origin: string, projectId = 'demo-reelbloom'): 
   connectAuthEmulator(auth, url.origin, { disableWarnings: true });
   connectFirestoreEmulator(firestore, url.hostname, Number(url.port));
   return { app, auth, firestore, close: () => deleteApp(app) };
+}
+
+let accountCount = 0;
+
+/** A client signed in to a new account of its own. */
+export async function signedInClient(
+  origin: string,
+): Promise<SdkClient & { uid: string; email: string }> {
+  const client = connectSdkClient(origin);
+  const email = `user${++accountCount}-${process.pid}@example.com`;
+  const { user } = await createUserWithEmailAndPassword(client.auth, email, 'password1');
+  return { ...client, uid: user.uid, email };
 }
