@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { startPushService } from '../notifications/fcm_service.js';
 import { afterNextFrame } from '../ui/after_frame.js';
 import { useNavigator } from '../ui/navigator.js';
-import { appDatabase } from './app_database.js';
+import { databaseService } from '../data/app_database.js';
 import { appPlatform } from './app_platform.js';
 import { CenteredColumn, CenteredProgress } from './centered_progress.js';
 import { type User, signOut } from './cloud_service.js';
@@ -38,10 +38,10 @@ export function DataLoadingScreen({ user, isFirstRun }: { user: User; isFirstRun
       try {
         if (isFirstRun) {
           setMessage(FIRST_RUN_MESSAGE);
-          await appDatabase().fullResync();
+          await databaseService().fullResync();
           await preferences.setBool(firstRunKey, false);
         } else {
-          await appDatabase().syncFavoritesFromCloud(user.uid);
+          await databaseService().syncFavoritesFromCloud(user.uid);
         }
       } catch (error) {
         console.error('Không thể chuẩn bị dữ liệu trên máy: ', error);

@@ -64,7 +64,7 @@ vi.mock('./cloud_service.js', () => ({
   }),
 }));
 
-vi.mock('./app_database.js', () => ({ appDatabase: () => fakes.database }));
+vi.mock('../data/app_database.js', () => ({ databaseService: () => fakes.database }));
 
 vi.mock('../account/sign_in_screen.js', () => ({ SignInScreen: () => <p>sign-in form</p> }));
 
