@@ -1,25 +1,16 @@
 import { type CloudDocument, Timestamp } from '../app/cloud_service.js';
-import type { SqlRow, SqlStatement } from '../platform/contract_sqlite.js';
+import type { SqlRow } from '../platform/contract_sqlite.js';
 import { AccentFolding } from './accent_folding.js';
 import { CatalogueQueries, RANKINGS_FETCH_TIME_KEY } from './catalogue_queries.js';
 import { cloudPath } from './catalogue_cloud.js';
 import { MOVIE_COLUMNS } from './movie.js';
 import { rowFromCloudDocument } from './movie_row.js';
+import { upsertStatement } from './movie_upsert.js';
 import { CREATE_MOVIES_TABLE } from './movie_schema.js';
 
 export const LAST_SYNC_TIMESTAMP_KEY = 'last_sync_timestamp';
 export const FORCED_RESYNC_FLAG_KEY = 'forced_resync_flag_v16';
 const MAX_SYNC_FAILURES = 3;
-
-// Every column a cloud batch writes; `_id` and `is_favorite` stay local.
-const SYNCED_COLUMNS = MOVIE_COLUMNS.filter(
-  (column) => column !== '_id' && column !== 'is_favorite',
-);
-const UPSERT_SQL =
-  `INSERT INTO movies (${SYNCED_COLUMNS.join(', ')}) VALUES (${SYNCED_COLUMNS.map(() => '?').join(', ')}) ` +
-  `ON CONFLICT(code) DO UPDATE SET ${SYNCED_COLUMNS.filter((column) => column !== 'code')
-    .map((column) => `${column} = excluded.${column}`)
-    .join(', ')}`;
 
 const WRITABLE_COLUMNS = new Set<string>(MOVIE_COLUMNS.filter((column) => column !== '_id'));
 
@@ -125,15 +116,9 @@ export class CatalogueSync extends CatalogueQueries {
   /** Writes cloud documents in one transaction; an existing row keeps its `_id` and `is_favorite`. */
   async upsertMovies(documents: CloudDocument[]): Promise<void> {
     if (documents.length === 0) return;
-    const statements: SqlStatement[] = [];
-    for (const document of documents) {
-      if (!document.data) continue;
-      const row = rowFromCloudDocument(document.id, document.data);
-      statements.push({
-        sql: UPSERT_SQL,
-        args: SYNCED_COLUMNS.map((column) => row[column] ?? null),
-      });
-    }
+    const statements = documents.flatMap((document) =>
+      document.data ? [upsertStatement(rowFromCloudDocument(document.id, document.data))] : [],
+    );
     const db = await this.getDatabase();
     await db.transaction((tx) => tx.batch(statements));
     this.log.info(`Synced ${documents.length} movies to local SQLite DB.`);
