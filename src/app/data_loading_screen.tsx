@@ -1,13 +1,14 @@
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
+import { authService } from '../account/auth_service.js';
 import { startPushService } from '../notifications/fcm_service.js';
 import { afterNextFrame } from '../ui/after_frame.js';
 import { useNavigator } from '../ui/navigator.js';
 import { databaseService } from '../data/app_database.js';
 import { appPlatform } from './app_platform.js';
 import { CenteredColumn, CenteredProgress } from './centered_progress.js';
-import { type User, signOut } from './cloud_service.js';
-import { GlobalNoticeDialog, setGlobalNoticeShown } from './global_notice.js';
+import type { User } from './cloud_service.js';
+import { GlobalNoticeDialog } from './global_notice.js';
 import { SignedInPage } from './signed_in_page.js';
 import { firstRunKey } from './update_check.js';
 
@@ -20,10 +21,7 @@ export const FIRST_RUN_MESSAGE = 'Lần đầu chạy, đang đồng bộ toàn 
 export const DATA_FAILURE_MESSAGE =
   'Không thể mở dữ liệu trên máy. Vui lòng khởi động lại ứng dụng.';
 
-async function onSignOut(): Promise<void> {
-  await signOut();
-  setGlobalNoticeShown(false);
-}
+const onSignOut = () => authService.signOut();
 
 /** Prepares the local data for the signed-in user, then replaces itself with the main scaffold. */
 export function DataLoadingScreen({ user, isFirstRun }: { user: User; isFirstRun: boolean }) {
