@@ -1,7 +1,8 @@
 import { createServer } from 'node:net';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { initCloud } from './cloud_service.js';
-import { type UpdateCheckPlatform, runUpdateCheck } from './update_check.js';
+import { updateCheckPlatform } from '../../tests/support/update_check_platform.js';
+import { runUpdateCheck } from './update_check.js';
 
 async function closedPortOrigin(): Promise<string> {
   const server = createServer();
@@ -10,23 +11,6 @@ async function closedPortOrigin(): Promise<string> {
   await new Promise((done) => server.close(done));
   if (!address || typeof address === 'string') throw new Error('no port');
   return `http://127.0.0.1:${address.port}`;
-}
-
-function platformWith(stored: Record<string, string | boolean>, installed = '1.4.0') {
-  const values = new Map(Object.entries(stored));
-  const platform: UpdateCheckPlatform = {
-    preferences: {
-      getBool: (key) =>
-        typeof values.get(key) === 'boolean' ? (values.get(key) as boolean) : null,
-      getString: (key) =>
-        typeof values.get(key) === 'string' ? (values.get(key) as string) : null,
-      setString: async (key, value) => void values.set(key, value),
-    },
-    system: {
-      packageInfo: async () => ({ appName: 'Reelbloom', packageName: 'app', version: installed }),
-    },
-  };
-  return { platform, values };
 }
 
 beforeAll(async () => {
@@ -81,16 +65,16 @@ describe('update check with the cloud unreachable', () => {
       { kind: 'auth', isFirstRun: true },
     ],
   ])('uses %s', async (_case, stored, expected) => {
-    expect(await runUpdateCheck(platformWith(stored).platform)).toEqual(expected);
+    expect(await runUpdateCheck(updateCheckPlatform(stored).platform)).toEqual(expected);
   });
 
   it('lets the user in when the installed version cannot be parsed', async () => {
-    const { platform } = platformWith({ min_version_cache_android: '1.5.0' }, '1.4.0 beta');
+    const { platform } = updateCheckPlatform({ min_version_cache_android: '1.5.0' }, '1.4.0 beta');
     expect(await runUpdateCheck(platform)).toEqual({ kind: 'auth', isFirstRun: true });
   });
 
   it('writes nothing to the cache', async () => {
-    const { platform, values } = platformWith({ min_supported_version_cache: '2.0' });
+    const { platform, values } = updateCheckPlatform({ min_supported_version_cache: '2.0' });
     await runUpdateCheck(platform);
     expect(Object.fromEntries(values)).toEqual({ min_supported_version_cache: '2.0' });
   });

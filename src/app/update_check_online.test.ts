@@ -5,7 +5,8 @@ import { serverTimestamp, toFields } from '../../cloud/firestore/values.js';
 import { startCloud, type StartedCloud } from '../../tests/support/start_cloud.js';
 import { buildCloudConfig } from './cloud_config.js';
 import { createAccount, initCloud } from './cloud_service.js';
-import { type UpdateCheckPlatform, runUpdateCheck, versionControlPath } from './update_check.js';
+import { updateCheckPlatform } from '../../tests/support/update_check_platform.js';
+import { runUpdateCheck, versionControlPath } from './update_check.js';
 
 let cloud: StartedCloud;
 let db: CloudDatabase;
@@ -28,21 +29,6 @@ afterAll(async () => {
 function publish(fields: Record<string, string> | null) {
   if (fields === null) store.delete(versionControlPath);
   else store.put(versionControlPath, toFields(fields), serverTimestamp());
-}
-
-function platformWith(stored: Record<string, string>, installed = '1.4.0') {
-  const values = new Map(Object.entries(stored));
-  const platform: UpdateCheckPlatform = {
-    preferences: {
-      getBool: () => null,
-      getString: (key) => values.get(key) ?? null,
-      setString: async (key, value) => void values.set(key, value),
-    },
-    system: {
-      packageInfo: async () => ({ appName: 'Reelbloom', packageName: 'app', version: installed }),
-    },
-  };
-  return { platform, values };
 }
 
 const enter = { kind: 'auth', isFirstRun: true };
@@ -89,7 +75,7 @@ describe('update check against the published minimum', () => {
     ],
   ])('follows %s', async (_case, published, installed, expected, cache) => {
     publish(published);
-    const { platform, values } = platformWith(staleCache, installed);
+    const { platform, values } = updateCheckPlatform(staleCache, installed);
     expect(await runUpdateCheck(platform)).toEqual(expected);
     expect(Object.fromEntries(values)).toEqual(cache);
   });
@@ -99,7 +85,7 @@ describe('update check against the published minimum', () => {
     ['no document', null],
   ])('lets the user in on %s and leaves the cache alone', async (_case, published) => {
     publish(published);
-    const { platform, values } = platformWith(staleCache);
+    const { platform, values } = updateCheckPlatform(staleCache);
     expect(await runUpdateCheck(platform)).toEqual(enter);
     expect(Object.fromEntries(values)).toEqual(staleCache);
   });
