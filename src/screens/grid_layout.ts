@@ -30,3 +30,8 @@ export function visibleEpisodeLabels(
     collapsible,
   };
 }
+
+/** Title cards of list pages and home grids: one column per 180 px, 2 to 6. */
+export function titleGridColumns(width: number): number {
+  return clamp(Math.floor(width / 180), 2, 6);
+}

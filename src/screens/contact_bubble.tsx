@@ -1,0 +1,40 @@
+import { Backdrop, SpeedDial, SpeedDialAction, SpeedDialIcon } from '@mui/material';
+import CloseIcon from '@mui/icons-material/Close';
+import FacebookIcon from '@mui/icons-material/Facebook';
+import { useState } from 'react';
+import { buildCloudConfig } from '../app/cloud_config.js';
+import { AMBER, AMBER_700 } from './card_palette.js';
+import { openExternalLink } from './open_link.js';
+
+/** The floating contact button of a main page; each page gives its own tag. */
+export function ContactBubble({ tag }: { tag: string }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <Backdrop open={open} sx={{ bgcolor: 'rgba(0, 0, 0, 0.5)', zIndex: 1 }} />
+      <SpeedDial
+        id={tag}
+        ariaLabel="Liên hệ"
+        direction="up"
+        open={open}
+        onOpen={() => setOpen(true)}
+        onClose={() => setOpen(false)}
+        icon={<SpeedDialIcon openIcon={<CloseIcon />} />}
+        FabProps={{
+          size: 'medium',
+          sx: { bgcolor: AMBER, color: 'common.black', '&:hover': { bgcolor: AMBER_700 } },
+        }}
+        sx={{ zIndex: 2 }}
+      >
+        <SpeedDialAction
+          icon={<FacebookIcon />}
+          slotProps={{ tooltip: { title: 'Facebook', open: true } }}
+          onClick={() => {
+            setOpen(false);
+            void openExternalLink(buildCloudConfig.socialPageUrl);
+          }}
+        />
+      </SpeedDial>
+    </>
+  );
+}

@@ -1,0 +1,140 @@
+import type { Movie } from '../data/movie.js';
+import { errorText } from './error_text.js';
+
+export const PAGE_SIZE = 18;
+
+/** Where a list page's titles come from: a count and numbered pages of `PAGE_SIZE` rows. */
+export interface TitleSource {
+  count(): Promise<number>;
+  page(page: number, pageSize: number): Promise<Movie[]>;
+}
+
+export interface PagedListState {
+  items: Movie[];
+  page: number;
+  isLoading: boolean;
+  isLoadingMore: boolean;
+  hasMore: boolean;
+  total: number;
+  /** Set instead of a snack bar on lists that show their failures in place of the grid. */
+  errorText: string | null;
+}
+
+export interface PagedListOptions {
+  countErrorPrefix: string;
+  pageErrorPrefix: string;
+  /** Failures become `errorText` instead of going to `onError`. */
+  inlineErrors: boolean;
+  onError: (message: string) => void;
+}
+
+const initialState: PagedListState = {
+  items: [],
+  page: 0,
+  isLoading: true,
+  isLoadingMore: false,
+  hasMore: true,
+  total: 0,
+  errorText: null,
+};
+
+/**
+ * The titles of a list page, loaded page by page. Answers that arrive after a
+ * newer reload (a sort change, a store change) or after the list is stopped are dropped.
+ */
+export class PagedTitleList {
+  private current: PagedListState = initialState;
+  private generation = 0;
+  private disposed = false;
+  private readonly listeners = new Set<() => void>();
+
+  private source: TitleSource = { count: async () => 0, page: async () => [] };
+
+  constructor(private readonly options: PagedListOptions) {}
+
+  get state(): PagedListState {
+    return this.current;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Loads the first page from `source`; the returned function stops every later state change. */
+  start(source: TitleSource): () => void {
+    this.source = source;
+    this.disposed = false;
+    void this.reload();
+    return () => {
+      this.disposed = true;
+    };
+  }
+
+  async reload(): Promise<void> {
+    if (this.disposed) return;
+    const generation = ++this.generation;
+    this.update({ ...initialState });
+    const source = this.source;
+    let total: number;
+    try {
+      total = await source.count();
+    } catch (error) {
+      if (this.isStale(generation)) return;
+      this.fail(this.options.countErrorPrefix, error, { isLoading: false });
+      return;
+    }
+    if (this.isStale(generation)) return;
+    this.update({ total });
+    if (total > 0) await this.loadPage(true);
+    else this.update({ isLoading: false, hasMore: false });
+  }
+
+  async loadPage(reset: boolean): Promise<void> {
+    const { isLoadingMore, hasMore, page } = this.current;
+    if (this.disposed || isLoadingMore || !hasMore) return;
+    const generation = this.generation;
+    this.update({ isLoadingMore: true });
+    try {
+      const rows = await this.source.page(page, PAGE_SIZE);
+      if (this.isStale(generation)) return;
+      this.update({
+        items: [...(reset ? [] : this.current.items), ...rows],
+        page: page + 1,
+        hasMore: rows.length === PAGE_SIZE,
+        isLoadingMore: false,
+        ...(reset ? { isLoading: false, errorText: null } : {}),
+      });
+    } catch (error) {
+      if (this.isStale(generation)) return;
+      // A failing first page keeps the spinner until the next reload.
+      this.fail(this.options.pageErrorPrefix, error, { isLoadingMore: false });
+    }
+  }
+
+  /** Loads the next page once the list is scrolled to 90 % of its extent. */
+  onScroll(offset: number, maxExtent: number): void {
+    const { isLoading, isLoadingMore, hasMore } = this.current;
+    if (isLoading || isLoadingMore || !hasMore) return;
+    if (offset >= 0.9 * maxExtent) void this.loadPage(false);
+  }
+
+  private isStale(generation: number): boolean {
+    return this.disposed || generation !== this.generation;
+  }
+
+  private fail(prefix: string, error: unknown, change: Partial<PagedListState>): void {
+    const message = prefix + errorText(error);
+    if (this.options.inlineErrors) {
+      this.update({ ...change, errorText: message });
+    } else {
+      this.update(change);
+      this.options.onError(message);
+    }
+  }
+
+  private update(change: Partial<PagedListState>): void {
+    this.current = { ...this.current, ...change };
+    for (const listener of [...this.listeners]) listener();
+  }
+}

@@ -1,0 +1,58 @@
+import { Box, Typography } from '@mui/material';
+import { useMemo, useRef } from 'react';
+import { useNavigator } from '../ui/navigator.js';
+import { AMBER } from './card_palette.js';
+import { useCatalogueStore } from './catalogue_store.js';
+import { textField } from './field_values.js';
+import { openTitleDetail } from './open_title_detail.js';
+import { PageFrame } from './page_frame.js';
+import type { TitleSource } from './paged_title_list.js';
+import { TitleListBody, usePagedScroll } from './title_list_body.js';
+import { usePagedTitleList } from './use_paged_title_list.js';
+
+export interface SearchResultsPageProps {
+  query: string;
+  /** The column searched: "name_vi" from the search fields, "genres" from a genre chip. */
+  searchType: string;
+}
+
+/** The titles matching one search, newest first, page by page. */
+export function SearchResultsPage({ query, searchType }: SearchResultsPageProps) {
+  const store = useCatalogueStore();
+  const navigator = useNavigator();
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const source = useMemo<TitleSource>(
+    () => ({
+      count: () => store.countMovies(query, searchType),
+      page: (page, pageSize) => store.searchMovies(query, searchType, pageSize, { page }),
+    }),
+    [store, query, searchType],
+  );
+  const [state, list] = usePagedTitleList(source, {
+    countErrorPrefix: 'Lỗi tìm kiếm: ',
+    pageErrorPrefix: 'Lỗi tải thêm phim: ',
+    inlineErrors: false,
+  });
+  const onScroll = usePagedScroll(scrollRef, state, list);
+
+  return (
+    <PageFrame scrollRef={scrollRef} bubbleTag="search_contact_bubble">
+      <Box ref={scrollRef} onScroll={onScroll} sx={{ height: '100%', overflowY: 'auto' }}>
+        <Typography component="h1" sx={{ px: 2, py: 1.5, fontSize: 18 }}>
+          {'Kết quả cho: '}
+          <Box component="span" sx={{ fontWeight: 700, color: AMBER }}>
+            {`"${query}"`}
+          </Box>
+          {` (${state.total})`}
+        </Typography>
+        <Box sx={{ px: 2, pb: 12 }}>
+          <TitleListBody
+            state={state}
+            emptyText="Không tìm thấy phim nào."
+            onOpen={(movie) => void openTitleDetail(navigator, textField(movie, 'code', ''))}
+          />
+        </Box>
+      </Box>
+    </PageFrame>
+  );
+}

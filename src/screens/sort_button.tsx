@@ -1,0 +1,61 @@
+import { Box, ButtonBase, Menu, MenuItem } from '@mui/material';
+import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
+import { useState } from 'react';
+import type { SortOptions } from './category_sections.js';
+
+const PEACH_TO_PINK = 'linear-gradient(90deg, #FFCCBC, #FF80AB)';
+
+export interface SortButtonProps {
+  label: string;
+  options: SortOptions;
+  current: string;
+  onSelect: (key: string) => void;
+}
+
+/** The sort menu of a list page; choosing the current entry changes nothing. */
+export function SortButton({ label, options, current, onSelect }: SortButtonProps) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  return (
+    <>
+      <ButtonBase
+        onClick={(event) => setAnchor(event.currentTarget)}
+        sx={{ borderRadius: 1, px: 1, py: 0.5, display: 'flex', alignItems: 'center' }}
+      >
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            fontWeight: 700,
+            fontSize: 14,
+            background: PEACH_TO_PINK,
+            backgroundClip: 'text',
+            color: 'transparent',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {label}
+        </Box>
+        <ArrowDropDownIcon sx={{ color: '#FF80AB' }} />
+      </ButtonBase>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        {options.map(([key, optionLabel]) => (
+          <MenuItem
+            key={key}
+            selected={key === current}
+            onClick={() => {
+              setAnchor(null);
+              if (key !== current) onSelect(key);
+            }}
+            sx={{
+              minHeight: 48,
+              fontWeight: key === current ? 700 : 400,
+              color: key === current ? '#FF4081' : 'inherit',
+            }}
+          >
+            {optionLabel}
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+}

@@ -1,0 +1,35 @@
+import { vi } from 'vitest';
+import { BroadcastStream } from '../data/broadcast_stream.js';
+import type { Movie } from '../data/movie.js';
+import type { CatalogueStore } from './catalogue_store.js';
+
+/** An in-memory catalogue for screen tests: exact group_name matches, pages by offset. */
+export function memoryStore(rows: Movie[]) {
+  const matches = (query: string, field: string) =>
+    rows.filter((row) =>
+      field === 'group_name' || field === 'code'
+        ? row[field] === query
+        : String(row[field] ?? '')
+            .toLowerCase()
+            .includes(query.toLowerCase()),
+    );
+  const store = {
+    countMovies: vi.fn(async (query: string, field: string) => matches(query, field).length),
+    searchMovies: vi.fn(
+      async (query: string, field: string, pageSize: number, paging?: { page?: number }) => {
+        const page = paging?.page ?? 0;
+        return matches(query, field).slice(page * pageSize, (page + 1) * pageSize);
+      },
+    ),
+    moviesChanged: new BroadcastStream<void>(),
+    syncWithStatus: vi.fn(async () => {}),
+    checkForcedResync: vi.fn(async () => {}),
+    getRankedMovies: vi.fn(async (limit: number) => rows.slice(0, limit)),
+    getNewestMovies: vi.fn(async () => rows.slice(0, 18)),
+    getNewestFilms: vi.fn(async () =>
+      rows.filter((r) => r['group_name'] === 'Movies').slice(0, 12),
+    ),
+    getWatchHistory: vi.fn(async (): Promise<Record<string, unknown>[]> => []),
+  };
+  return store satisfies CatalogueStore;
+}

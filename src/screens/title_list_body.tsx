@@ -1,0 +1,69 @@
+import { Box, CircularProgress, Typography } from '@mui/material';
+import { useEffect, type RefObject } from 'react';
+import type { Movie } from '../data/movie.js';
+import type { PagedListState, PagedTitleList } from './paged_title_list.js';
+import { TitleGrid } from './title_grid.js';
+
+export const LIST_CELL_HEIGHT = 320;
+
+const centred = {
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  minHeight: 240,
+  px: 2,
+  textAlign: 'center',
+} as const;
+
+export interface TitleListBodyProps {
+  state: PagedListState;
+  emptyText: string;
+  onOpen: (movie: Movie) => void;
+}
+
+/** A list page's body: the spinner, the failure text, the grid or the empty text. */
+export function TitleListBody({ state, emptyText, onOpen }: TitleListBodyProps) {
+  if (state.isLoading) {
+    return (
+      <Box sx={centred}>
+        <CircularProgress sx={{ color: 'common.white' }} />
+      </Box>
+    );
+  }
+  const text = state.errorText ?? (state.items.length === 0 ? emptyText : null);
+  if (text !== null) {
+    return (
+      <Box sx={centred}>
+        <Typography sx={{ color: 'grey.500' }}>{text}</Typography>
+      </Box>
+    );
+  }
+  return (
+    <TitleGrid
+      items={state.items}
+      isLoadingMore={state.isLoadingMore}
+      cellHeight={LIST_CELL_HEIGHT}
+      onOpen={onOpen}
+    />
+  );
+}
+
+/** Scroll handling of a paged list: the 90 % rule, and more pages while the grid leaves room below. */
+export function usePagedScroll(
+  scrollRef: RefObject<HTMLElement | null>,
+  state: PagedListState,
+  list: PagedTitleList,
+): () => void {
+  useEffect(() => {
+    const element = scrollRef.current;
+    if (element === null || state.isLoading || state.isLoadingMore || !state.hasMore) return;
+    // Without a scroll bar no scroll event would ever ask for the next page.
+    if (element.clientHeight > 0 && element.scrollHeight <= element.clientHeight) {
+      void list.loadPage(false);
+    }
+  }, [scrollRef, state, list]);
+  return () => {
+    const element = scrollRef.current;
+    if (element) list.onScroll(element.scrollTop, element.scrollHeight - element.clientHeight);
+  };
+}

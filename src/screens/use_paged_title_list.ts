@@ -1,0 +1,26 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { showSnackBar } from '../ui/snack_bar.js';
+import {
+  PagedTitleList,
+  type PagedListOptions,
+  type PagedListState,
+  type TitleSource,
+} from './paged_title_list.js';
+
+export type ListErrorOptions = Omit<PagedListOptions, 'onError'>;
+
+/** A page's paged titles; a new `source` (another sort key) reloads the list. */
+export function usePagedTitleList(
+  source: TitleSource,
+  options: ListErrorOptions,
+): [PagedListState, PagedTitleList] {
+  const [list] = useState(
+    () => new PagedTitleList({ ...options, onError: (message) => showSnackBar(message) }),
+  );
+  const state = useSyncExternalStore(
+    (listener) => list.subscribe(listener),
+    () => list.state,
+  );
+  useEffect(() => list.start(source), [list, source]);
+  return [state, list];
+}
