@@ -1,0 +1,118 @@
+import { collection, getDocs } from 'firebase/firestore/lite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startCloud, type StartedCloud } from '../tests/support/start_cloud.js';
+import { maxBodyBytes } from './http/read_body.js';
+import { callDocuments, documentPrefix } from './testing/raw_requests.js';
+import { signedInClient } from './testing/sdk_client.js';
+
+const appOrigin = 'http://127.0.0.1:47999';
+
+describe('cloud server', () => {
+  let cloud: StartedCloud;
+  let idToken: string;
+
+  beforeAll(async () => {
+    cloud = await startCloud({ corsOrigins: [appOrigin] });
+    const user = await signedInClient(cloud.origin);
+    idToken = await user.auth.currentUser!.getIdToken();
+    await user.close();
+  });
+
+  afterAll(async () => {
+    await cloud.stop();
+  });
+
+  it('seeds the demo catalogue with image addresses on its own origin', async () => {
+    const user = await signedInClient(cloud.origin);
+    const movies = await getDocs(collection(user.firestore, 'movies'));
+    expect(movies.size).toBeGreaterThanOrEqual(150);
+    const first = movies.docs[0]!.data();
+    expect(first.thumbnail_1).toMatch(new RegExp(`^${cloud.origin}/demo/`));
+    expect(first.last_updated.toMillis()).toBeGreaterThan(Date.now() - 60_000);
+    await user.close();
+  });
+
+  it.each([
+    [
+      '/v1/projects/p/databases/(default)/documents:commit',
+      'content-type,authorization,x-goog-api-client',
+    ],
+    ['/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword', 'content-type'],
+  ])('answers the preflight of %s for the app origin only', async (path, headers) => {
+    const preflight = (origin: string) =>
+      fetch(`${cloud.origin}${path}`, {
+        method: 'OPTIONS',
+        headers: {
+          Origin: origin,
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': headers,
+        },
+      });
+    const allowed = await preflight(appOrigin);
+    expect(allowed.status).toBe(204);
+    expect(allowed.headers.get('access-control-allow-origin')).toBe(appOrigin);
+    expect(allowed.headers.get('access-control-allow-headers')).toBe(headers);
+    const other = await preflight('http://evil.example');
+    expect(other.status).toBe(403);
+    expect(other.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('adds the CORS header to answers for the app origin', async () => {
+    const response = await fetch(
+      `${cloud.origin}/v1/projects/p/databases/(default)/documents:batchGet`,
+      {
+        method: 'POST',
+        headers: { Origin: appOrigin, Authorization: `Bearer ${idToken}` },
+        body: '{"documents":[]}',
+      },
+    );
+    expect(response.status).toBe(200);
+    expect(response.headers.get('access-control-allow-origin')).toBe(appOrigin);
+  });
+
+  it.each<[string, unknown, number, string]>([
+    ['malformed JSON', '{"writes": [', 400, 'INVALID_ARGUMENT'],
+    [
+      'a wrong value type',
+      {
+        writes: [
+          { update: { name: `${documentPrefix}/users/u`, fields: { a: { integerValue: 'x' } } } },
+        ],
+      },
+      400,
+      'INVALID_ARGUMENT',
+    ],
+    ['an unknown write kind', { writes: [{ transform: {} }] }, 400, 'INVALID_ARGUMENT'],
+    [
+      'a name outside the database',
+      { writes: [{ delete: 'projects/other/databases/(default)/documents/a/b' }] },
+      400,
+      'INVALID_ARGUMENT',
+    ],
+    [
+      'a collection name as a document',
+      { writes: [{ delete: `${documentPrefix}/users` }] },
+      400,
+      'INVALID_ARGUMENT',
+    ],
+    ['an oversized body', { writes: [], pad: 'x'.repeat(maxBodyBytes) }, 400, 'INVALID_ARGUMENT'],
+  ])('answers %s with the service error shape', async (_case, body, status, code) => {
+    const response = await callDocuments(cloud.origin, 'commit', body, idToken);
+    expect(response).toMatchObject({ status, json: { error: { code: status, status: code } } });
+  });
+
+  it('answers unknown paths with 404 and keeps serving after bad requests', async () => {
+    const unknown = await fetch(`${cloud.origin}/v1/nowhere`);
+    expect(unknown.status).toBe(404);
+    expect(await unknown.json()).toMatchObject({ error: { status: 'NOT_FOUND' } });
+    const signIn = await fetch(
+      `${cloud.origin}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=k`,
+      {
+        method: 'POST',
+        body: 'not json',
+      },
+    );
+    expect(signIn.status).toBe(400);
+    expect((await fetch(`${cloud.origin}/`)).status).toBe(200);
+  });
+});
