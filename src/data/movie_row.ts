@@ -1,23 +1,18 @@
 import type { SqlRow, SqlValue } from '../platform/contract_sqlite.js';
 import { AccentFolding } from './accent_folding.js';
-import { LIST_COLUMNS } from './movie.js';
+import { LIST_COLUMNS, MOVIE_COLUMNS } from './movie.js';
 
-/** Fields copied from the cloud document as they are. */
-const SCALAR_FIELDS = [
-  'name_en',
-  'group_name',
-  'thumbnail_1',
-  'thumbnail_2',
-  'cover_art',
-  'linked',
-  'year',
-  'total_seasons',
-  'current_season',
-  'status',
-  'episode_count',
-  'description',
-  'arlet',
-] as const;
+// Columns that are not computed, not local and not lists: copied from the document as they are.
+const NOT_COPIED = new Set<string>([
+  '_id',
+  'code',
+  'name_vi',
+  'name_vi_no_accent',
+  'is_favorite',
+  'view_count',
+  ...LIST_COLUMNS,
+]);
+const SCALAR_FIELDS = MOVIE_COLUMNS.filter((column) => !NOT_COPIED.has(column));
 
 type DocumentData = Record<string, unknown>;
 
