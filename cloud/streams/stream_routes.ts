@@ -1,0 +1,131 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { join } from 'node:path';
+import { demoMediaDir, demoMediaFiles, demoMediaFor } from '../demo/demo_media.js';
+import { loadDemoCatalogue } from '../demo/demo_catalogue.js';
+import { sendJson } from '../http/http_errors.js';
+import { playableLabels, seasonOf, type StreamableTitle } from './episode_rules.js';
+import { createStreamCredentials } from './stream_credentials.js';
+import { parseStreamId } from './stream_id.js';
+import { serveMediaFile } from './serve_media_file.js';
+
+export const streamInfoPath = '/streamInfo';
+export const streamsPrefix = '/streams/';
+const mediaType = 'video/x-matroska';
+
+export interface StreamRouteDeps {
+  verifyIdToken: (token: string) => Promise<{ uid: string; email: string | null }>;
+  dataDir: string;
+  /** The title behind a stream; the demo catalogue unless the cloud passes its own store. */
+  findTitle?: (code: string) => StreamableTitle | null | Promise<StreamableTitle | null>;
+}
+
+function demoTitleFinder(): (code: string) => StreamableTitle | null {
+  const byCode = new Map(loadDemoCatalogue().map((title) => [title.code, title]));
+  return (code) => byCode.get(code) ?? null;
+}
+
+const statusNames: Record<number, string> = {
+  400: 'INVALID_ARGUMENT',
+  401: 'UNAUTHENTICATED',
+  403: 'PERMISSION_DENIED',
+  404: 'NOT_FOUND',
+  405: 'METHOD_NOT_ALLOWED',
+};
+
+function fail(response: ServerResponse, status: number, message: string): true {
+  if (status === 405) response.setHeader('Allow', 'GET, HEAD');
+  sendJson(response, status, { error: { code: status, message, status: statusNames[status] } });
+  return true;
+}
+
+// Only a well-formed host is echoed back into stream addresses.
+const hostPattern = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:]+\])(?::\d{1,5})?$/;
+
+function originOf(request: IncomingMessage): string | null {
+  const host = request.headers.host;
+  return host !== undefined && hostPattern.test(host) ? `http://${host}` : null;
+}
+
+function bearerToken(request: IncomingMessage): string | null {
+  const match = /^Bearer\s+(\S+)$/.exec(request.headers.authorization ?? '');
+  return match?.[1] ?? null;
+}
+
+function basicCredentials(request: IncomingMessage): { user: string; secret: string } | null {
+  const match = /^Basic\s+([A-Za-z0-9+/]+={0,2})$/.exec(request.headers.authorization ?? '');
+  if (!match?.[1]) return null;
+  const text = Buffer.from(match[1], 'base64').toString('utf8');
+  const colon = text.indexOf(':');
+  if (colon <= 0) return null;
+  return { user: text.slice(0, colon), secret: text.slice(colon + 1) };
+}
+
+/**
+ * The stream-information endpoint (GET /streamInfo?id=<code>_<season>_<label>, Bearer ID
+ * token) and the stream server behind it (/streams/<id>.mkv, HTTP Basic credentials from
+ * the endpoint, scoped to that one stream).
+ */
+export function createStreamRoutes(
+  deps: StreamRouteDeps,
+): (request: IncomingMessage, response: ServerResponse, url: URL) => Promise<boolean> {
+  const findTitle = deps.findTitle ?? demoTitleFinder();
+  const credentials = createStreamCredentials(deps.dataDir);
+
+  async function streamInfo(request: IncomingMessage, response: ServerResponse, url: URL) {
+    if (request.method !== 'GET') return fail(response, 405, 'Use GET.');
+    const token = bearerToken(request);
+    if (!token) return fail(response, 401, 'Missing Bearer ID token.');
+    try {
+      await deps.verifyIdToken(token);
+    } catch {
+      return fail(response, 401, 'Invalid or expired ID token.');
+    }
+    const ids = url.searchParams.getAll('id');
+    if (ids.length !== 1 || !ids[0]) return fail(response, 400, 'Missing parameter id.');
+    const streamId = ids[0];
+    const key = parseStreamId(streamId);
+    if (!key) return fail(response, 400, 'Malformed id: expected <code>_<season>_<episode>.');
+    const title = await findTitle(key.code);
+    if (!title) return fail(response, 404, `Unknown title: ${key.code}`);
+    if (seasonOf(title) !== key.season || !playableLabels(title).includes(key.label))
+      return fail(response, 404, `Episode not available: ${streamId}`);
+    const origin = originOf(request);
+    if (!origin) return fail(response, 400, 'Malformed Host header.');
+    const mediaFile = demoMediaFor(streamId);
+    sendJson(response, 200, {
+      urls: [`${origin}${streamsPrefix}${encodeURIComponent(streamId)}.mkv`],
+      credentials: credentials.issue(streamId, mediaFile),
+    });
+    return true;
+  }
+
+  async function stream(request: IncomingMessage, response: ServerResponse, url: URL) {
+    if (request.method !== 'GET' && request.method !== 'HEAD')
+      return fail(response, 405, 'Use GET or HEAD.');
+    const name = url.pathname.slice(streamsPrefix.length);
+    let streamId: string;
+    try {
+      streamId = decodeURIComponent(name.endsWith('.mkv') ? name.slice(0, -4) : '');
+    } catch {
+      streamId = '';
+    }
+    if (!parseStreamId(streamId)) return fail(response, 404, 'No such stream.');
+    const given = basicCredentials(request);
+    const check = given && credentials.check(given.user, given.secret, streamId);
+    if (!check || (!check.ok && check.reason !== 'other-stream')) {
+      response.setHeader('WWW-Authenticate', 'Basic realm="streams", charset="UTF-8"');
+      return fail(response, 401, 'Missing, wrong or expired stream credentials.');
+    }
+    if (!check.ok) return fail(response, 403, 'These credentials are for another stream.');
+    if (!(demoMediaFiles as readonly string[]).includes(check.mediaFile))
+      return fail(response, 404, 'No such stream.');
+    await serveMediaFile(request, response, join(demoMediaDir, check.mediaFile), mediaType);
+    return true;
+  }
+
+  return async (request, response, url) => {
+    if (url.pathname === streamInfoPath) return streamInfo(request, response, url);
+    if (url.pathname.startsWith(streamsPrefix)) return stream(request, response, url);
+    return false;
+  };
+}
