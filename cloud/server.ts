@@ -4,6 +4,9 @@ import { openCloudDatabase, type CloudDatabase } from './db.js';
 import { createIdentityRoutes } from './auth/identity_routes.js';
 import { loadSigningKey } from './auth/signing_key.js';
 import { createIdTokenVerifier } from './auth/verify_id_token.js';
+import { createDemoRoutes } from './demo/demo_routes.js';
+import { createPushHub } from './push/push_hub.js';
+import { createStreamRoutes } from './streams/stream_routes.js';
 import { seedDemoCatalogue } from './catalogue/seed_demo_catalogue.js';
 import { DocumentStore } from './firestore/document_store.js';
 import { createFirestoreRoutes } from './firestore/firestore_routes.js';
@@ -43,7 +46,10 @@ export async function startCloudServer(options: CloudOptions): Promise<RunningCl
     },
     createIdentityRoutes({ db, signingKey, verifyIdToken }),
     createFirestoreRoutes({ store, verifyIdToken }),
+    createDemoRoutes(),
+    createStreamRoutes({ verifyIdToken, dataDir: options.dataDir }),
   ];
+  const pushHub = createPushHub(db);
 
   const handle = async (request: IncomingMessage, response: ServerResponse) => {
     if (applyCors(allowedOrigins, request, response)) return;
@@ -62,6 +68,9 @@ export async function startCloudServer(options: CloudOptions): Promise<RunningCl
       else response.destroy();
     });
   });
+  server.on('upgrade', (request, socket, head) => {
+    if (!pushHub.handleUpgrade(request, socket, head)) socket.destroy();
+  });
   await new Promise<void>((done, fail) => {
     server.once('error', fail);
     server.listen(options.port, '127.0.0.1', () => done());
@@ -71,6 +80,7 @@ export async function startCloudServer(options: CloudOptions): Promise<RunningCl
   try {
     seedDemoCatalogue(store, `http://127.0.0.1:${port}`);
   } catch (error) {
+    pushHub.close();
     server.close();
     db.close();
     throw error;
@@ -82,6 +92,7 @@ export async function startCloudServer(options: CloudOptions): Promise<RunningCl
     db,
     port,
     async close() {
+      pushHub.close();
       await new Promise<void>((done) => {
         server.close(() => done());
         server.closeAllConnections();

@@ -1,0 +1,122 @@
+import { readCatalogueFile } from '../catalogue/catalogue_file.js';
+import { importTitles } from '../catalogue/import_titles.js';
+import { fieldKind, titleCodeSchema } from '../catalogue/title_fields.js';
+import type { DocumentStore } from '../firestore/document_store.js';
+import {
+  fromValue,
+  serverTimestamp,
+  toValue,
+  type Fields,
+  type Value,
+} from '../firestore/values.js';
+import { AdminError } from './admin_error.js';
+
+export function importCatalogue(store: DocumentStore, file: string, assetOrigin?: string): string {
+  const titles = readCatalogueFile(file);
+  importTitles(store, titles, { assetOrigin });
+  return `Imported ${titles.length} titles.`;
+}
+
+function checkCode(code: string | undefined): string {
+  const parsed = titleCodeSchema.safeParse(code);
+  if (!parsed.success) throw new AdminError(`Invalid title code: ${code ?? '(missing)'}`);
+  return parsed.data;
+}
+
+function parseAssignment(assignment: string): [string, Value] {
+  const equals = assignment.indexOf('=');
+  if (equals <= 0) throw new AdminError(`Expected field=value, got: ${assignment}`);
+  const name = assignment.slice(0, equals);
+  const text = assignment.slice(equals + 1);
+  const kind = fieldKind(name);
+  if (kind === null) throw new AdminError(`Unknown title field: ${name}`);
+  if (text === 'null') {
+    if (name === 'name_vi') throw new AdminError('name_vi cannot be null');
+    return [name, { nullValue: null }];
+  }
+  if (kind === 'integer') {
+    if (!/^-?\d+$/.test(text)) throw new AdminError(`${name} must be an integer, got: ${text}`);
+    return [name, { integerValue: String(Number(text)) }];
+  }
+  if (kind === 'list') {
+    const items = text === '' ? [] : text.split(',').map((item) => item.trim());
+    const numeric = name === 'available_episodes';
+    return [
+      name,
+      toValue(items.map((item) => (numeric && /^\d+$/.test(item) ? Number(item) : item))),
+    ];
+  }
+  return [name, { stringValue: text }];
+}
+
+/** Creates or changes a title from field=value assignments; `last_updated` becomes the server time. */
+export function publishTitle(
+  store: DocumentStore,
+  code: string | undefined,
+  assignments: string[],
+): string {
+  const checked = checkCode(code);
+  if (assignments.length === 0) throw new AdminError('Give at least one field=value');
+  const changes = assignments.map(parseAssignment);
+  return store.transaction(() => {
+    const path = `movies/${checked}`;
+    const existing = store.get(path);
+    const fields: Fields = { ...(existing?.fields ?? {}) };
+    for (const [name, value] of changes) fields[name] = value;
+    if (!existing && !(fields.name_vi && 'stringValue' in fields.name_vi))
+      throw new AdminError(`New title ${checked} needs name_vi=...`);
+    const time = serverTimestamp();
+    fields.last_updated = { timestampValue: time };
+    store.put(path, fields, time);
+    return `${existing ? 'Changed' : 'Published'} title ${checked}.`;
+  });
+}
+
+function asList(value: Value | undefined): unknown[] {
+  if (value === undefined) return [];
+  const plain = fromValue(value);
+  if (Array.isArray(plain)) return plain;
+  if (typeof plain === 'string')
+    return plain
+      .split(',')
+      .map((item) => item.trim())
+      .filter(Boolean);
+  return [];
+}
+
+export interface AddedEpisode {
+  code: string;
+  name: string;
+  label: string;
+}
+
+/** Adds an episode label (and its number to the playable episodes) to an existing title. */
+export function addEpisode(
+  store: DocumentStore,
+  code: string | undefined,
+  label: string | undefined,
+): AddedEpisode {
+  const checked = checkCode(code);
+  const trimmed = label?.trim() ?? '';
+  if (trimmed === '') throw new AdminError('Give the new episode label');
+  const path = `movies/${checked}`;
+  const existing = store.get(path);
+  if (!existing) throw new AdminError(`Unknown title code: ${checked}`);
+  const fields: Fields = { ...existing.fields };
+  const labels = asList(fields.episode_labels).map(String);
+  if (labels.includes(trimmed))
+    throw new AdminError(`Title ${checked} already has episode ${trimmed}`);
+  fields.episode_labels = toValue([...labels, trimmed]);
+  const number = /\d+/.exec(trimmed)?.[0];
+  if (number !== undefined) {
+    const available = asList(fields.available_episodes);
+    if (!available.map(String).includes(String(Number(number))))
+      fields.available_episodes = toValue([...available, Number(number)]);
+  }
+  const time = serverTimestamp();
+  fields.last_updated = { timestampValue: time };
+  store.put(path, fields, time);
+  const name =
+    fields.name_vi && 'stringValue' in fields.name_vi ? fields.name_vi.stringValue : checked;
+  return { code: checked, name, label: trimmed };
+}
