@@ -2,6 +2,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { loadDemoCatalogue } from './demo_catalogue.js';
 import { drawPoster, posterKinds, type PosterKind } from './poster_art.js';
 
+// Browsers keep the pictures for a day, so a few hundred drawn ones cover a session.
+const maxKept = 300;
 const imagePath = /^\/demo\/(posters|backdrops|covers)\/([a-z0-9-]{1,120})\.png$/;
 
 function answer(response: ServerResponse, status: number, text: string): true {
@@ -42,6 +44,7 @@ export function createDemoRoutes(): (
     let image = drawn.get(key);
     if (!image) {
       image = drawPoster(kind, code, name);
+      if (drawn.size >= maxKept) drawn.delete(drawn.keys().next().value as string);
       drawn.set(key, image);
     }
     response.writeHead(200, {

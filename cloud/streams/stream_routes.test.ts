@@ -21,6 +21,7 @@ const titles: Record<string, StreamableTitle> = {
     available_episodes: '1,2,4',
     episode_labels: '1-2,3,4,5',
   },
+  special: { current_season: 1, available_episodes: [1, 5], episode_labels: ['Tập 5', 'OVA'] },
   code_with_underscore: { current_season: 1, episode_count: 3, available_episodes: [1, 2, 3] },
 };
 
@@ -62,6 +63,7 @@ describe('stream information and stream server', () => {
       ['film_1_FULL', 'film'],
       ['airing_2_1-2', 'a range label by its first episode'],
       ['airing_2_4', 'a comma-text episode list'],
+      ['special_1_Tập 5', 'a label with a space and Vietnamese letters'],
       ['code_with_underscore_1_3', 'a code holding "_" and labels from episode_count'],
     ])('answers urls and credentials for %s (%s)', async (id) => {
       const response = await ask(id);
@@ -96,12 +98,12 @@ describe('stream information and stream server', () => {
 
   describe('GET /streams/...', () => {
     it('serves the whole demo file with the credentials of its stream', async () => {
-      const { url, basic } = await streamFor('film_1_FULL');
+      const { url, basic } = await streamFor('special_1_Tập 5');
       const response = await fetch(url, { headers: { Authorization: basic } });
       expect(response.status).toBe(200);
       expect(response.headers.get('content-type')).toBe('video/x-matroska');
       expect(response.headers.get('accept-ranges')).toBe('bytes');
-      const expected = await readFile(join(demoMediaDir, demoMediaFor('film_1_FULL')));
+      const expected = await readFile(join(demoMediaDir, demoMediaFor('special_1_Tập 5')));
       expect(Buffer.from(await response.arrayBuffer()).equals(expected)).toBe(true);
     });
 
