@@ -1,0 +1,77 @@
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { startCloud, type StartedCloud } from '../../tests/support/start_cloud.js';
+import { enqueuePush } from '../push/push_hub.js';
+import { playableLabels, seasonOf } from '../streams/episode_rules.js';
+import { loadDemoCatalogue } from './demo_catalogue.js';
+
+// Pictures, streams and push through the cloud as `npm run cloud` starts it.
+describe('media of the running cloud', () => {
+  let cloud: StartedCloud;
+  let idToken: string;
+  const title = loadDemoCatalogue().find((entry) => playableLabels(entry).length > 1)!;
+
+  beforeAll(async () => {
+    cloud = await startCloud();
+    const signUp = await fetch(
+      `${cloud.origin}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-key`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({
+          email: 'viewer@example.com',
+          password: 'mat-khau-1',
+          returnSecureToken: true,
+        }),
+      },
+    );
+    expect(signUp.status).toBe(200);
+    ({ idToken } = (await signUp.json()) as { idToken: string });
+  });
+  afterAll(() => cloud?.stop());
+
+  it('serves the demo posters', async () => {
+    const response = await fetch(cloud.origin + title.thumbnail_1);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('image/png');
+  });
+
+  it('plays an episode with the credentials from the stream-information endpoint', async () => {
+    const id = `${title.code}_${seasonOf(title)}_${playableLabels(title)[1]}`;
+    const refused = await fetch(`${cloud.origin}/streamInfo?id=${encodeURIComponent(id)}`);
+    expect(refused.status).toBe(401);
+    const info = await fetch(`${cloud.origin}/streamInfo?id=${encodeURIComponent(id)}`, {
+      headers: { Authorization: `Bearer ${idToken}` },
+    });
+    expect(info.status).toBe(200);
+    const { urls, credentials } = (await info.json()) as { urls: string[]; credentials: string };
+    const stream = await fetch(urls[0]!, {
+      headers: {
+        Authorization: `Basic ${Buffer.from(credentials).toString('base64')}`,
+        Range: 'bytes=0-3',
+      },
+    });
+    expect(stream.status).toBe(206);
+    // Matroska files start with the EBML magic number.
+    expect(Buffer.from(await stream.arrayBuffer())).toEqual(Buffer.from([0x1a, 0x45, 0xdf, 0xa3]));
+  });
+
+  it('delivers a push message queued by another process to a device that connects', async () => {
+    const token = 'running-cloud-device-'.padEnd(48, 'x');
+    const sender = new Database(join(cloud.dataDir, 'cloud.sqlite'));
+    enqueuePush(sender, [token], {
+      data: { movie_code: title.code, new_episode_label: '2' },
+      notification: { title: 'Tập mới', body: title.name_vi },
+    });
+    sender.close();
+    const socket = new WebSocket(`ws://127.0.0.1:${cloud.port}/push?token=${token}`);
+    const frame = await new Promise<{ data: Record<string, string> }>((done, fail) => {
+      socket.once('message', (raw) => done(JSON.parse(raw.toString())));
+      socket.once('error', fail);
+    });
+    socket.terminate();
+    expect(frame.data).toEqual({ movie_code: title.code, new_episode_label: '2' });
+  });
+});
