@@ -5,6 +5,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
 import { startCloud, type StartedCloud } from '../tests/support/start_cloud.js';
 import { openCloudDatabase } from './db.js';
 import { connectSdkClient, signedInClient } from './testing/sdk_client.js';
@@ -124,6 +125,18 @@ describe('operator command line', () => {
     expect(JSON.parse(queued[0]!.payload)).toMatchObject({
       data: { movie_code: 'EP1', new_episode_label: '3' },
       notification: { title: 'Tập Mới' },
+    });
+    const device = new WebSocket(
+      `${cloud.origin.replace('http', 'ws')}/push?token=${queued[0]!.token}`,
+    );
+    const frame = await new Promise<unknown>((done, fail) => {
+      device.once('message', (data: Buffer) => done(JSON.parse(data.toString())));
+      device.once('error', fail);
+    });
+    device.close();
+    expect(frame).toMatchObject({
+      type: 'message',
+      data: { movie_code: 'EP1', new_episode_label: '3' },
     });
     await follower.close();
   });
