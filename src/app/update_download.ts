@@ -37,7 +37,6 @@ export async function downloadUpdate(
   const directory = (await platform.files.directories()).external;
   if (!directory) throw new Error('Không tìm thấy thư mục để lưu trữ.');
   if (!isWebAddress(url)) throw new Error('Đường dẫn tải về không hợp lệ: ' + url);
-  await platform.files.mkdirs(directory);
   const filePath = directory + '/' + updateFileName(url);
   await platform.system.download(url, filePath, ({ received, total }) => {
     // A zero length would give no share at all; treat it like an unreported one.

@@ -18,10 +18,7 @@ function installPlatform(external: string | null = '/data/external') {
   );
   const openFile = vi.fn(async () => {});
   setAppPlatform({
-    files: {
-      directories: async () => ({ external }),
-      mkdirs: async () => {},
-    },
+    files: { directories: async () => ({ external }) },
     system: { download, openFile },
   } as unknown as Platform);
   return {
