@@ -1,10 +1,11 @@
 import Database from 'better-sqlite3';
+import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { startCloud, type StartedCloud } from '../../tests/support/start_cloud.js';
 import { enqueuePush } from '../push/push_hub.js';
-import { playableLabels, seasonOf } from '../streams/episode_rules.js';
+import { episodeNumberOf, playableLabels, seasonOf } from '../streams/episode_rules.js';
 import { loadDemoCatalogue } from './demo_catalogue.js';
 
 // Pictures, streams and push through the cloud as `npm run cloud` starts it.
@@ -56,6 +57,33 @@ describe('media of the running cloud', () => {
     expect(stream.status).toBe(206);
     // Matroska files start with the EBML magic number.
     expect(Buffer.from(await stream.arrayBuffer())).toEqual(Buffer.from([0x1a, 0x45, 0xdf, 0xa3]));
+  });
+
+  it('plays an episode as soon as the operator adds it', async () => {
+    const airing = loadDemoCatalogue().find((entry) => entry.status === 'Đang Chiếu')!;
+    const label = String(
+      airing.episode_labels.map(episodeNumberOf).reduce((a, b) => Math.max(a, b)) + 1,
+    );
+    const ask = () =>
+      fetch(`${cloud.origin}/streamInfo?id=${airing.code}_${seasonOf(airing)}_${label}`, {
+        headers: { Authorization: `Bearer ${idToken}` },
+      });
+    expect((await ask()).status).toBe(404);
+    execFileSync(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        'cloud/admin.ts',
+        '--data',
+        cloud.dataDir,
+        'add-episode',
+        airing.code,
+        label,
+      ],
+      { cwd: join(import.meta.dirname, '..', '..'), stdio: 'pipe' },
+    );
+    expect((await ask()).status).toBe(200);
   });
 
   it('delivers a push message queued by another process to a device that connects', async () => {

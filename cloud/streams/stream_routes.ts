@@ -1,7 +1,9 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { demoMediaDir, demoMediaFiles, demoMediaFor } from '../demo/demo_media.js';
-import { loadDemoCatalogue } from '../demo/demo_catalogue.js';
+import { openCloudDatabase } from '../db.js';
+import { DocumentStore } from '../firestore/document_store.js';
+import { fromFields } from '../firestore/values.js';
 import { sendJson } from '../http/http_errors.js';
 import { playableLabels, seasonOf, type StreamableTitle } from './episode_rules.js';
 import { createStreamCredentials } from './stream_credentials.js';
@@ -15,13 +17,18 @@ const mediaType = 'video/x-matroska';
 export interface StreamRouteDeps {
   verifyIdToken: (token: string) => Promise<{ uid: string; email: string | null }>;
   dataDir: string;
-  /** The title behind a stream; the demo catalogue unless the cloud passes its own store. */
+  /** The title behind a stream; by default its document in the cloud's `movies`. */
   findTitle?: (code: string) => StreamableTitle | null | Promise<StreamableTitle | null>;
 }
 
-function demoTitleFinder(): (code: string) => StreamableTitle | null {
-  const byCode = new Map(loadDemoCatalogue().map((title) => [title.code, title]));
-  return (code) => byCode.get(code) ?? null;
+// Reads the live catalogue, so episodes the operator adds can be played at once.
+function cloudTitleFinder(dataDir: string): (code: string) => StreamableTitle | null {
+  let store: DocumentStore | null = null;
+  return (code) => {
+    store ??= new DocumentStore(openCloudDatabase(dataDir));
+    const document = store.get(`movies/${code}`);
+    return document ? fromFields(document.fields) : null;
+  };
 }
 
 const statusNames: Record<number, string> = {
@@ -68,7 +75,7 @@ function basicCredentials(request: IncomingMessage): { user: string; secret: str
 export function createStreamRoutes(
   deps: StreamRouteDeps,
 ): (request: IncomingMessage, response: ServerResponse, url: URL) => Promise<boolean> {
-  const findTitle = deps.findTitle ?? demoTitleFinder();
+  const findTitle = deps.findTitle ?? cloudTitleFinder(deps.dataDir);
   const credentials = createStreamCredentials(deps.dataDir);
 
   async function streamInfo(request: IncomingMessage, response: ServerResponse, url: URL) {
