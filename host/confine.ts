@@ -1,0 +1,35 @@
+import { realpathSync } from 'node:fs';
+import { basename, dirname, isAbsolute, join, resolve, sep } from 'node:path';
+import { HostError } from './registry.js';
+
+/** Resolves symbolic links of the longest existing prefix, so a link cannot lead out. */
+function realPathOf(path: string): string {
+  try {
+    return realpathSync(path);
+  } catch {
+    const parent = dirname(path);
+    if (parent === path) return path;
+    return join(realPathOf(parent), basename(path));
+  }
+}
+
+function isInside(path: string, root: string, strict: boolean): boolean {
+  if (path === root) return !strict;
+  return path.startsWith(root.endsWith(sep) ? root : root + sep);
+}
+
+/**
+ * Checks that `path` lies inside one of `roots` (or is one of them, unless
+ * `strict`) and returns it resolved. Relative paths are refused.
+ */
+export function confinePath(path: string, roots: string[], strict = false): string {
+  if (!isAbsolute(path) || path.includes('\0')) {
+    throw new HostError('invalid-path', `Not an absolute path: ${path}`);
+  }
+  const resolved = resolve(path);
+  const real = realPathOf(resolved);
+  if (!roots.some((root) => isInside(real, realPathOf(resolve(root)), strict))) {
+    throw new HostError('forbidden-path', `Path outside the app's directories: ${path}`);
+  }
+  return resolved;
+}

@@ -1,0 +1,18 @@
+import type { Directories } from '../src/platform/contract_files.js';
+import type { PackageInfo } from '../src/platform/contract_system.js';
+import type { Sessions } from './sessions.js';
+
+/** What every plug-in gets from the host at registration. */
+export interface HostContext {
+  dataRoot: string;
+  directories: Directories;
+  packageInfo: PackageInfo;
+  sessions: Sessions;
+  /** Command that opens files and links with the system's handler. */
+  opener: string;
+}
+
+/** A plug-in's hold on resources that the host releases at shutdown. */
+export interface PluginHandle {
+  close(): Promise<void> | void;
+}

@@ -1,0 +1,34 @@
+import { createDirectories, directoriesUnder } from './directories.js';
+import type { HostContext } from './host_context.js';
+import { registerPlugins } from './plugins.js';
+import { Registry } from './registry.js';
+import { Sessions } from './sessions.js';
+import type { PackageInfo } from '../src/platform/contract_system.js';
+
+export interface HostCoreOptions {
+  dataRoot: string;
+  packageInfo: PackageInfo;
+  opener?: string;
+}
+
+export interface HostCore {
+  registry: Registry;
+  context: HostContext;
+  close(): Promise<void>;
+}
+
+/** The registry with every plug-in over one data root: what the server and the direct binding share. */
+export async function createHostCore(options: HostCoreOptions): Promise<HostCore> {
+  const directories = directoriesUnder(options.dataRoot);
+  await createDirectories(directories);
+  const context: HostContext = {
+    dataRoot: options.dataRoot,
+    directories,
+    packageInfo: options.packageInfo,
+    sessions: new Sessions(),
+    opener: options.opener ?? 'xdg-open',
+  };
+  const registry = new Registry();
+  const close = await registerPlugins(registry, context);
+  return { registry, context, close };
+}

@@ -1,0 +1,94 @@
+import { mkdirSync } from 'node:fs';
+import { dirname, isAbsolute, join } from 'node:path';
+import { z } from 'zod';
+import { confinePath } from '../confine.js';
+import type { HostContext } from '../host_context.js';
+import { HostError, type Registry } from '../registry.js';
+import { SqliteConnection } from '../sqlite_connection.js';
+
+const sqlValue = z.union([z.string(), z.number(), z.null()]);
+const args = z.array(sqlValue).optional();
+const handle = z.number().int().positive();
+const statement = { db: handle, sql: z.string().min(1), args, tx: handle.optional() };
+
+export function sqlitePlugin(registry: Registry, host: HostContext) {
+  const byPath = new Map<string, SqliteConnection>();
+  const byId = new Map<number, SqliteConnection>();
+  let nextDb = 1;
+  let nextTx = 1;
+
+  const connection = (db: number) => {
+    const found = byId.get(db);
+    if (!found) throw new HostError('invalid-params', `No open database ${db}`);
+    return found;
+  };
+
+  registry.method('sqlite.open', z.object({ path: z.string().min(1) }), ({ path }) => {
+    const absolute = isAbsolute(path) ? path : join(host.directories.databases, path);
+    const confined = confinePath(absolute, [host.directories.databases], true);
+    let found = byPath.get(confined);
+    if (!found) {
+      mkdirSync(dirname(confined), { recursive: true });
+      found = new SqliteConnection(nextDb++, confined);
+      byPath.set(confined, found);
+      byId.set(found.id, found);
+    }
+    return { db: found.id, version: found.version() };
+  });
+  registry.method('sqlite.query', z.object(statement), ({ db, sql, args, tx }) =>
+    connection(db).query(sql, args ?? [], tx),
+  );
+  registry.method('sqlite.run', z.object(statement), ({ db, sql, args, tx }) =>
+    connection(db).run(sql, args ?? [], tx),
+  );
+  registry.method(
+    'sqlite.batch',
+    z.object({
+      db: handle,
+      statements: z.array(z.object({ sql: z.string().min(1), args })),
+      tx: handle.optional(),
+    }),
+    ({ db, statements, tx }) => connection(db).batch(statements, tx),
+  );
+  registry.method('sqlite.begin', z.object({ db: handle }), async ({ db }) => {
+    const tx = nextTx++;
+    await connection(db).begin(tx, host.sessions.current());
+    return { tx };
+  });
+  registry.method('sqlite.commit', z.object({ db: handle, tx: handle }), ({ db, tx }) => {
+    connection(db).end(tx, true);
+    return null;
+  });
+  registry.method('sqlite.rollback', z.object({ db: handle, tx: handle }), ({ db, tx }) => {
+    connection(db).end(tx, false);
+    return null;
+  });
+  registry.method(
+    'sqlite.setVersion',
+    z.object({
+      db: handle,
+      version: z
+        .number()
+        .int()
+        .min(0)
+        .max(2 ** 31 - 1),
+      tx: handle.optional(),
+    }),
+    async ({ db, version, tx }) => {
+      await connection(db).setVersion(version, tx);
+      return null;
+    },
+  );
+
+  const stopListening = host.sessions.onEnd((session) => {
+    for (const open of byId.values()) open.abandon(session);
+  });
+  return {
+    close() {
+      stopListening();
+      for (const open of byId.values()) open.close();
+      byId.clear();
+      byPath.clear();
+    },
+  };
+}

@@ -1,0 +1,138 @@
+import Database from 'better-sqlite3';
+import type {
+  BatchResult,
+  SqlRow,
+  SqlStatement,
+  SqlValue,
+} from '../src/platform/contract_sqlite.js';
+import { HostError } from './registry.js';
+
+interface OpenTransaction {
+  id: number;
+  session: number;
+}
+
+// Transaction control goes through begin/commit/rollback so that waiting works;
+// ATTACH and VACUUM INTO would reach files outside the databases directory.
+const refusedStatement =
+  /^(?:\s|--[^\n]*\n|\/\*[\s\S]*?\*\/)*(attach|detach|begin|commit|end|rollback|savepoint|release|vacuum)\b/i;
+
+/**
+ * One shared connection to a database file. A transaction begun by a client
+ * holds the connection: every other statement waits until it ends.
+ */
+export class SqliteConnection {
+  private readonly db: Database.Database;
+  private open: OpenTransaction | null = null;
+  private waiters: (() => void)[] = [];
+
+  constructor(
+    readonly id: number,
+    readonly path: string,
+  ) {
+    this.db = new Database(path);
+    this.db.pragma('journal_mode = WAL');
+  }
+
+  version(): number {
+    return this.db.pragma('user_version', { simple: true }) as number;
+  }
+
+  async query(sql: string, args: SqlValue[], tx?: number): Promise<SqlRow[]> {
+    await this.turn(tx);
+    return this.prepare(sql).all(...args) as SqlRow[];
+  }
+
+  async run(sql: string, args: SqlValue[], tx?: number) {
+    await this.turn(tx);
+    return this.runNow(sql, args);
+  }
+
+  /** All statements or none: a savepoint when inside a transaction. */
+  async batch(statements: SqlStatement[], tx?: number): Promise<BatchResult[]> {
+    await this.turn(tx);
+    const runAll = this.db.transaction(() =>
+      statements.map(({ sql, args = [] }) => {
+        const statement = this.prepare(sql);
+        return statement.reader
+          ? (statement.all(...args) as SqlRow[])
+          : this.resultOf(statement.run(...args));
+      }),
+    );
+    return runAll();
+  }
+
+  async setVersion(version: number, tx?: number): Promise<void> {
+    await this.turn(tx);
+    this.db.pragma(`user_version = ${Math.trunc(version)}`);
+  }
+
+  async begin(id: number, session: number): Promise<void> {
+    await this.turn(undefined);
+    this.db.exec('BEGIN IMMEDIATE');
+    this.open = { id, session };
+  }
+
+  end(tx: number, commit: boolean): void {
+    this.ensureOwner(tx);
+    try {
+      this.db.exec(commit ? 'COMMIT' : 'ROLLBACK');
+    } catch (error) {
+      // A failed commit leaves the transaction open; roll it back so the connection frees.
+      if (this.db.inTransaction) this.db.exec('ROLLBACK');
+      throw error;
+    } finally {
+      this.release();
+    }
+  }
+
+  /** Rolls back a transaction whose client went away. */
+  abandon(session: number): void {
+    if (this.open?.session !== session) return;
+    if (this.db.inTransaction) this.db.exec('ROLLBACK');
+    this.release();
+  }
+
+  close(): void {
+    if (this.db.inTransaction) this.db.exec('ROLLBACK');
+    this.db.close();
+  }
+
+  private runNow(sql: string, args: SqlValue[]) {
+    return this.resultOf(this.prepare(sql).run(...args));
+  }
+
+  private resultOf(info: Database.RunResult) {
+    return { changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
+  }
+
+  private prepare(sql: string) {
+    if (refusedStatement.test(sql)) {
+      throw new HostError(
+        'invalid-params',
+        `Statement not allowed here: ${sql.trim().slice(0, 40)}`,
+      );
+    }
+    return this.db.prepare(sql);
+  }
+
+  private ensureOwner(tx: number) {
+    if (this.open?.id !== tx) throw new HostError('invalid-params', `No open transaction ${tx}`);
+  }
+
+  /** Statements of `tx` go at once; others wait until no transaction is open. */
+  private async turn(tx: number | undefined): Promise<void> {
+    if (tx !== undefined) {
+      this.ensureOwner(tx);
+      return;
+    }
+    while (this.open) await new Promise<void>((wake) => this.waiters.push(wake));
+  }
+
+  private release() {
+    this.open = null;
+    const waiting = this.waiters;
+    this.waiters = [];
+    for (const wake of waiting) wake();
+  }
+}

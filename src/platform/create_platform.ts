@@ -1,0 +1,16 @@
+import { FilesClient } from './files_client.js';
+import type { Platform } from './platform.js';
+import { PreferencesClient } from './preferences_client.js';
+import { SqliteClient } from './sqlite_client.js';
+import { SystemClient } from './system_client.js';
+import type { Transport } from './transport.js';
+
+/** The platform over a transport; call `preferences.reload()` before reading preferences. */
+export function createPlatform(transport: Transport): Platform {
+  return {
+    preferences: new PreferencesClient(transport),
+    sqlite: new SqliteClient(transport),
+    files: new FilesClient(transport),
+    system: new SystemClient(transport),
+  };
+}

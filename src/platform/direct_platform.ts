@@ -1,0 +1,18 @@
+// The platform over the real host plug-ins in this process, for tests in Node.
+import { createPlatform } from './create_platform.js';
+import { createDirectTransport } from './direct_transport.js';
+import type { Platform } from './platform.js';
+import type { Transport } from './transport.js';
+
+export type DirectPlatform = Platform & { transport: Transport; close(): Promise<void> };
+
+export async function createDirectPlatform(options: {
+  dataRoot: string;
+  /** Command that opens files and links; `xdg-open` unless a test replaces it. */
+  opener?: string;
+}): Promise<DirectPlatform> {
+  const transport = await createDirectTransport(options);
+  const platform = createPlatform(transport);
+  await platform.preferences.reload();
+  return { ...platform, transport, close: () => transport.close() };
+}

@@ -1,0 +1,35 @@
+// In-process binding for tests in Node: the real host plug-ins, no socket.
+import { createHostCore } from '../../host/host_core.js';
+import { readPackageInfo } from '../../host/package_info.js';
+import type { EventName, HostEvents, MethodName, ParamsOf, ResultOf } from './contract.js';
+import { HostCallError, type Transport } from './transport.js';
+
+export interface DirectTransport extends Transport {
+  close(): Promise<void>;
+}
+
+export async function createDirectTransport(options: {
+  dataRoot: string;
+  opener?: string;
+}): Promise<DirectTransport> {
+  const core = await createHostCore({ ...options, packageInfo: readPackageInfo() });
+  const { registry, context } = core;
+  // The whole process is one client, as a page is over the socket.
+  const session = context.sessions.open();
+  return {
+    async call<M extends MethodName>(method: M, params: ParamsOf<M>): Promise<ResultOf<M>> {
+      const answer = await context.sessions.run(session, () =>
+        registry.dispatch(method, structuredClone(params)),
+      );
+      if ('error' in answer) throw new HostCallError(answer.error.code, answer.error.message);
+      return structuredClone(answer.result) as ResultOf<M>;
+    },
+    subscribe<E extends EventName>(event: E, listener: (data: HostEvents[E]) => void) {
+      return registry.subscribe(event, (data) => listener(structuredClone(data) as HostEvents[E]));
+    },
+    async close() {
+      context.sessions.end(session);
+      await core.close();
+    },
+  };
+}

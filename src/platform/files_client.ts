@@ -1,0 +1,54 @@
+import type { Directories } from './contract_files.js';
+import type { Files } from './platform.js';
+import type { Transport } from './transport.js';
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  const chunk = 0x8000;
+  for (let i = 0; i < bytes.length; i += chunk) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  }
+  return btoa(binary);
+}
+
+export class FilesClient implements Files {
+  private cached: Promise<Directories> | null = null;
+
+  constructor(private readonly transport: Transport) {}
+
+  directories(): Promise<Directories> {
+    if (!this.cached) {
+      this.cached = this.transport.call('dirs.get', {});
+      this.cached.catch(() => (this.cached = null));
+    }
+    return this.cached;
+  }
+
+  async writeText(path: string, text: string) {
+    await this.transport.call('files.writeText', { path, text });
+  }
+
+  async writeBytes(path: string, bytes: Uint8Array) {
+    await this.transport.call('files.writeBytes', { path, base64: toBase64(bytes) });
+  }
+
+  readText(path: string) {
+    return this.transport.call('files.readText', { path });
+  }
+
+  exists(path: string) {
+    return this.transport.call('files.exists', { path });
+  }
+
+  async mkdirs(path: string) {
+    await this.transport.call('files.mkdirs', { path });
+  }
+
+  async deleteDir(path: string) {
+    await this.transport.call('files.deleteDir', { path });
+  }
+
+  async appendLines(path: string, lines: string[]) {
+    await this.transport.call('files.appendLines', { path, lines });
+  }
+}
