@@ -3,6 +3,7 @@ import { mkdir, rename, unlink } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import { Readable, Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import type { ReadableStream } from 'node:stream/web';
 import { z } from 'zod';
 import { confinePath } from '../confine.js';
 import { directoryList } from '../directories.js';
@@ -48,7 +49,7 @@ export function downloadPlugin(registry: Registry, host: HostContext) {
     const partial = join(dirname(target), `.${basename(target)}.${id}.part`);
     try {
       await pipeline(
-        Readable.fromWeb(response.body as import('node:stream/web').ReadableStream),
+        Readable.fromWeb(response.body as ReadableStream),
         counter,
         createWriteStream(partial),
       );
