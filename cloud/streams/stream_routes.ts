@@ -40,9 +40,13 @@ const statusNames: Record<number, string> = {
 };
 
 function fail(response: ServerResponse, status: number, message: string): true {
-  if (status === 405) response.setHeader('Allow', 'GET, HEAD');
   sendJson(response, status, { error: { code: status, message, status: statusNames[status] } });
   return true;
+}
+
+function wrongMethod(response: ServerResponse, allowed: string): true {
+  response.setHeader('Allow', allowed);
+  return fail(response, 405, `Use ${allowed}.`);
 }
 
 // Only a well-formed host is echoed back into stream addresses.
@@ -79,7 +83,7 @@ export function createStreamRoutes(
   const credentials = createStreamCredentials(deps.dataDir);
 
   async function streamInfo(request: IncomingMessage, response: ServerResponse, url: URL) {
-    if (request.method !== 'GET') return fail(response, 405, 'Use GET.');
+    if (request.method !== 'GET') return wrongMethod(response, 'GET');
     const token = bearerToken(request);
     if (!token) return fail(response, 401, 'Missing Bearer ID token.');
     try {
@@ -108,7 +112,7 @@ export function createStreamRoutes(
 
   async function stream(request: IncomingMessage, response: ServerResponse, url: URL) {
     if (request.method !== 'GET' && request.method !== 'HEAD')
-      return fail(response, 405, 'Use GET or HEAD.');
+      return wrongMethod(response, 'GET, HEAD');
     const name = url.pathname.slice(streamsPrefix.length);
     let streamId: string;
     try {
