@@ -1,6 +1,17 @@
 import type { CloudDatabase } from '../db.js';
 import { collectionOf } from './document_names.js';
-import type { Fields } from './values.js';
+import { getField } from './field_paths.js';
+import type { Fields, Value } from './values.js';
+
+/** A document of a query: its fields still as stored text, with the values the query needs. */
+export interface ProjectedDocument {
+  path: string;
+  fieldsJson: string;
+  createTime: string;
+  updateTime: string;
+  /** The values at the requested field paths, in their order; undefined when absent. */
+  values: (Value | undefined)[];
+}
 
 export interface StoredDocument {
   path: string;
@@ -49,6 +60,42 @@ export class DocumentStore {
 
   list(collectionPath: string): StoredDocument[] {
     return (this.listStatement.all(collectionPath) as DocumentRow[]).map(fromRow);
+  }
+
+  /**
+   * Lists a collection reading only the values at the given field paths, so that large
+   * documents are not decoded just to be filtered and sent on as they are.
+   */
+  listProjected(collectionPath: string, fieldPaths: string[][]): ProjectedDocument[] {
+    const extractable = fieldPaths.every((path) => path.every((segment) => !/["\\]/.test(segment)));
+    if (!extractable)
+      return this.list(collectionPath).map((doc) => ({
+        path: doc.path,
+        fieldsJson: JSON.stringify(doc.fields),
+        createTime: doc.createTime,
+        updateTime: doc.updateTime,
+        values: fieldPaths.map((path) => getField(doc.fields, path)),
+      }));
+    const jsonPaths = fieldPaths.map(
+      (path) => `$${path.map((segment) => `."${segment}"`).join('."mapValue"."fields"')}`,
+    );
+    const columns = jsonPaths.map((_, i) => `json_extract(fields, ?) AS v${i}`);
+    const rows = this.db
+      .prepare(
+        `SELECT path, fields, create_time, update_time${columns.map((c) => `, ${c}`).join('')}
+         FROM documents WHERE collection = ?`,
+      )
+      .all(...jsonPaths, collectionPath) as (DocumentRow & Record<string, string | null>)[];
+    return rows.map((row) => ({
+      path: row.path,
+      fieldsJson: row.fields,
+      createTime: row.create_time,
+      updateTime: row.update_time,
+      values: fieldPaths.map((_, i) => {
+        const text = row[`v${i}`];
+        return typeof text === 'string' ? (JSON.parse(text) as Value) : undefined;
+      }),
+    }));
   }
 
   put(path: string, fields: Fields, time: string): void {

@@ -1,4 +1,5 @@
 import {
+  FieldPath,
   Timestamp,
   addDoc,
   arrayRemove,
@@ -189,9 +190,9 @@ describe('documents over the SDK', () => {
 
   describe('field filters', () => {
     const rows: Record<string, Record<string, unknown>> = {
-      F1: { n: 1, tags: ['a', 'b'], s: 'an' },
-      F2: { n: 2.5, tags: ['b'], s: 'Ba' },
-      F3: { n: 3, tags: [], s: 'ba' },
+      F1: { n: 1, tags: ['a', 'b'], s: 'an', meta: { rank: 1 } },
+      F2: { n: 2.5, tags: ['b'], s: 'Ba', meta: { rank: 2 } },
+      F3: { n: 3, tags: [], s: 'ba', 'say "hi"': 1 },
       F4: { n: 'three', tags: ['a'] },
       F5: { n: null },
       F6: {},
@@ -202,7 +203,9 @@ describe('documents over the SDK', () => {
       for (const [id, fields] of Object.entries(rows)) await setDoc(doc(filters(), id), fields);
     });
 
-    it.each<[string, WhereFilterOp, unknown, string[]]>([
+    it.each<[string | FieldPath, WhereFilterOp, unknown, string[]]>([
+      ['meta.rank', '>=', 2, ['F2']],
+      [new FieldPath('say "hi"'), '==', 1, ['F3']],
       ['n', '<', 3, ['F1', 'F2']],
       ['n', '<=', 2.5, ['F1', 'F2']],
       ['n', '==', 3, ['F3']],

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { z } from 'zod';
 import { InvalidIdTokenError, type IdTokenVerifier } from '../auth/verify_id_token.js';
-import { sendJson } from '../http/http_errors.js';
+import { JsonText, sendJson, sendJsonText } from '../http/http_errors.js';
 import { BodyTooLargeError, maxBodyBytes, readBody } from '../http/read_body.js';
 import { canList, canRead, type Caller } from './access_rules.js';
 import { commitRequestSchema, commitWrites } from './commit_writes.js';
@@ -93,9 +93,18 @@ export function createFirestoreRoutes(deps: FirestoreDeps) {
       parent === '' ? collectionId : `${checkDocumentPath(parent)}/${collectionId}`;
     if (!canList(caller, collectionPath)) throw permissionDenied();
     const readTime = serverTimestamp();
-    const results = runStructuredQuery(structuredQuery, store.list(collectionPath));
-    if (results.length === 0) return [{ readTime }];
-    return results.map((doc) => ({ document: documentJson(database, doc), readTime }));
+    const results = runStructuredQuery(structuredQuery, (fieldPaths) =>
+      store.listProjected(collectionPath, fieldPaths),
+    );
+    if (results.length === 0) return new JsonText(JSON.stringify([{ readTime }]));
+    // The stored fields text goes out as it is: re-encoding large results is slow.
+    const time = JSON.stringify(readTime);
+    const entries = results.map(
+      (doc) =>
+        `{"document":{"name":${JSON.stringify(documentName(database, doc.path))},"fields":${doc.fieldsJson},` +
+        `"createTime":${JSON.stringify(doc.createTime)},"updateTime":${JSON.stringify(doc.updateTime)}},"readTime":${time}}`,
+    );
+    return new JsonText(`[${entries.join(',')}]`);
   }
 
   function commit(database: DatabaseName, caller: Caller, text: string) {
@@ -139,7 +148,8 @@ export function createFirestoreRoutes(deps: FirestoreDeps) {
           : method === 'runQuery'
             ? runQuery(database, caller, parent, text)
             : commit(database, caller, text);
-      sendJson(response, 200, result);
+      if (result instanceof JsonText) sendJsonText(response, 200, result.text);
+      else sendJson(response, 200, result);
     } catch (error) {
       if (error instanceof FirestoreError) sendJson(response, error.httpStatus, error.toBody());
       else if (error instanceof InvalidNameError || error instanceof InvalidPathError)

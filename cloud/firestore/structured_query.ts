@@ -1,6 +1,6 @@
 import { z } from 'zod';
-import type { StoredDocument } from './document_store.js';
-import { getField, parseFieldPath } from './field_paths.js';
+import type { ProjectedDocument } from './document_store.js';
+import { parseFieldPath } from './field_paths.js';
 import { invalidArgument } from './firestore_errors.js';
 import {
   compareTexts,
@@ -75,9 +75,10 @@ type SimpleFilter = z.infer<typeof simpleFilterSchema>;
 
 const nameField = '__name__';
 
-function fieldOf(doc: StoredDocument, fieldPath: string): Value | undefined {
-  if (fieldPath === nameField) return { referenceValue: doc.path };
-  return getField(doc.fields, parseFieldPath(fieldPath));
+/** A listed document with a look-up of the values the query reads. */
+interface Candidate {
+  doc: ProjectedDocument;
+  field(fieldPath: string): Value | undefined;
 }
 
 function elements(value: Value): Value[] {
@@ -99,9 +100,9 @@ function range(field: Value, operand: Value, accept: (order: number) => boolean)
 }
 
 // Like the service, a document without the filtered field never matches.
-function matches(doc: StoredDocument, filter: SimpleFilter): boolean {
+function matches(doc: Candidate, filter: SimpleFilter): boolean {
   if ('unaryFilter' in filter) {
-    const field = fieldOf(doc, filter.unaryFilter.field.fieldPath);
+    const field = doc.field(filter.unaryFilter.field.fieldPath);
     if (field === undefined) return false;
     const isNull = 'nullValue' in field;
     switch (filter.unaryFilter.op) {
@@ -116,7 +117,7 @@ function matches(doc: StoredDocument, filter: SimpleFilter): boolean {
     }
   }
   const { field: reference, op, value } = filter.fieldFilter;
-  const field = fieldOf(doc, reference.fieldPath);
+  const field = doc.field(reference.fieldPath);
   if (field === undefined) return false;
   switch (op) {
     case 'LESS_THAN':
@@ -159,11 +160,14 @@ function comparePaths(a: string, b: string): number {
   return x.length - y.length;
 }
 
-/** Filters, orders and limits the documents of one collection as the query asks. */
+/**
+ * Filters, orders and limits the documents of one collection as the query asks; `list`
+ * gives the collection's documents with the values at the field paths it is asked for.
+ */
 export function runStructuredQuery(
   query: StructuredQuery,
-  documents: StoredDocument[],
-): StoredDocument[] {
+  list: (fieldPaths: string[][]) => ProjectedDocument[],
+): ProjectedDocument[] {
   const filters: SimpleFilter[] = !query.where
     ? []
     : 'compositeFilter' in query.where
@@ -173,28 +177,39 @@ export function runStructuredQuery(
     fieldPath: o.field.fieldPath,
     descending: o.direction === 'DESCENDING',
   }));
-  for (const order of orders) if (order.fieldPath !== nameField) parseFieldPath(order.fieldPath);
+  const read = [
+    ...new Set(
+      [
+        ...filters.map((f) => ('fieldFilter' in f ? f.fieldFilter : f.unaryFilter).field.fieldPath),
+        ...orders.map((o) => o.fieldPath),
+      ].filter((fieldPath) => fieldPath !== nameField),
+    ),
+  ];
+  const docs = list(read.map(parseFieldPath));
+  const candidates: Candidate[] = docs.map((doc) => ({
+    doc,
+    field: (fieldPath) =>
+      fieldPath === nameField ? { referenceValue: doc.path } : doc.values[read.indexOf(fieldPath)],
+  }));
   // Ordering by a field leaves out the documents that do not have it.
-  const selected = documents.filter(
-    (doc) =>
-      filters.every((f) => matches(doc, f)) &&
-      orders.every((o) => fieldOf(doc, o.fieldPath) !== undefined),
+  const selected = candidates.filter(
+    (c) =>
+      filters.every((f) => matches(c, f)) &&
+      orders.every((o) => c.field(o.fieldPath) !== undefined),
   );
   const lastDescending = orders.at(-1)?.descending ?? false;
   selected.sort((a, b) => {
     for (const order of orders) {
       const result =
         order.fieldPath === nameField
-          ? comparePaths(a.path, b.path)
-          : compareValues(
-              fieldOf(a, order.fieldPath) as Value,
-              fieldOf(b, order.fieldPath) as Value,
-            );
+          ? comparePaths(a.doc.path, b.doc.path)
+          : compareValues(a.field(order.fieldPath) as Value, b.field(order.fieldPath) as Value);
       if (result !== 0) return order.descending ? -result : result;
     }
-    const byName = comparePaths(a.path, b.path);
+    const byName = comparePaths(a.doc.path, b.doc.path);
     return lastDescending ? -byName : byName;
   });
   const limit = typeof query.limit === 'object' ? query.limit.value : query.limit;
-  return limit === undefined ? selected : selected.slice(0, limit);
+  const limited = limit === undefined ? selected : selected.slice(0, limit);
+  return limited.map((c) => c.doc);
 }

@@ -1,20 +1,18 @@
 import type { ServerResponse } from 'node:http';
 
+/** A JSON answer already encoded as text. */
+export class JsonText {
+  constructor(readonly text: string) {}
+}
+
 export function sendJson(response: ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body);
+  sendJsonText(response, status, JSON.stringify(body));
+}
+
+export function sendJsonText(response: ServerResponse, status: number, text: string): void {
   response.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': Buffer.byteLength(text),
   });
   response.end(text);
-}
-
-/** A request the service refuses, with the HTTP status and the error body to answer with. */
-export class HttpError extends Error {
-  constructor(
-    readonly status: number,
-    readonly body: unknown,
-  ) {
-    super(`HTTP ${status}`);
-  }
 }
