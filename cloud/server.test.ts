@@ -1,9 +1,10 @@
-import { collection, getDocs } from 'firebase/firestore/lite';
+import { createUserWithEmailAndPassword } from 'firebase/auth';
+import { collection, getDocs, limit, query } from 'firebase/firestore/lite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCloud, type StartedCloud } from '../tests/support/start_cloud.js';
 import { maxBodyBytes } from './http/read_body.js';
 import { callDocuments, documentPrefix } from './testing/raw_requests.js';
-import { signedInClient } from './testing/sdk_client.js';
+import { connectSdkClient, signedInClient } from './testing/sdk_client.js';
 
 const appOrigin = 'http://127.0.0.1:47999';
 
@@ -30,6 +31,14 @@ describe('cloud server', () => {
     expect(first.thumbnail_1).toMatch(new RegExp(`^${cloud.origin}/demo/`));
     expect(first.last_updated.toMillis()).toBeGreaterThan(Date.now() - 60_000);
     await user.close();
+  });
+
+  it('serves whatever project id the SDK is configured with', async () => {
+    const client = connectSdkClient(cloud.origin, 'another-project');
+    await createUserWithEmailAndPassword(client.auth, 'other-project@example.com', 'password1');
+    const movies = await getDocs(query(collection(client.firestore, 'movies'), limit(1)));
+    expect(movies.size).toBe(1);
+    await client.close();
   });
 
   it.each([
