@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { episodeGridColumns, relatedSeasonColumns, visibleEpisodeLabels } from './grid_layout.js';
+import {
+  episodeGridColumns,
+  relatedSeasonColumns,
+  titleGridColumns,
+  visibleEpisodeLabels,
+} from './grid_layout.js';
 import { linkedGroupOf, otherSeasons } from './related_seasons.js';
 
 describe('grid columns', () => {
@@ -11,6 +16,18 @@ describe('grid columns', () => {
     [1920, 8, 4],
   ])('%i px gives %i episode and %i season columns', (width, episodes, seasons) => {
     expect([episodeGridColumns(width), relatedSeasonColumns(width)]).toEqual([episodes, seasons]);
+  });
+});
+
+describe('title grid columns', () => {
+  it.each([
+    [300, 2],
+    [900, 5],
+    [1000, 5],
+    [1200, 6],
+    [2000, 6],
+  ])('%i px wide get %i columns', (width, columns) => {
+    expect(titleGridColumns(width)).toBe(columns);
   });
 });
 

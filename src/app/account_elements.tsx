@@ -1,0 +1,87 @@
+import {
+  Avatar,
+  Box,
+  Divider,
+  IconButton,
+  ListItemIcon,
+  ListItemText,
+  Menu,
+  MenuItem,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import LogoutIcon from '@mui/icons-material/Logout';
+import PersonIcon from '@mui/icons-material/Person';
+import { useState } from 'react';
+import type { User } from './cloud_service.js';
+
+export type AccountUser = Pick<User, 'displayName' | 'email' | 'photoURL'>;
+
+const LIGHT_RED = '#FF8A80';
+
+function AccountAvatar({ user, size }: { user: AccountUser; size: number }) {
+  const photo = user.photoURL ?? '';
+  return (
+    <Avatar
+      src={photo === '' ? undefined : photo}
+      sx={{ width: size, height: size, bgcolor: 'grey.600' }}
+    >
+      <PersonIcon />
+    </Avatar>
+  );
+}
+
+/** The drawer's header: who is signed in. */
+export function DrawerAccountHeader({ user }: { user: AccountUser }) {
+  return (
+    <Box sx={{ bgcolor: 'grey.900', p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <AccountAvatar user={user} size={56} />
+      <Typography sx={{ fontWeight: 700 }}>{user.displayName || 'Người dùng'}</Typography>
+      <Typography variant="body2" sx={{ color: 'grey.400' }} noWrap>
+        {user.email ?? ''}
+      </Typography>
+    </Box>
+  );
+}
+
+export function SignOutLabel() {
+  return (
+    <>
+      <ListItemIcon>
+        <LogoutIcon sx={{ color: LIGHT_RED }} />
+      </ListItemIcon>
+      <ListItemText sx={{ color: LIGHT_RED }}>Đăng xuất</ListItemText>
+    </>
+  );
+}
+
+/** The wide app bar's account button and its menu with the sign-out entry. */
+export function AccountMenu({ user, onSignOut }: { user: AccountUser; onSignOut: () => void }) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  return (
+    <>
+      <Tooltip title="Tài khoản">
+        <IconButton aria-label="Tài khoản" onClick={(event) => setAnchor(event.currentTarget)}>
+          <AccountAvatar user={user} size={30} />
+        </IconButton>
+      </Tooltip>
+      <Menu
+        anchorEl={anchor}
+        open={anchor !== null}
+        onClose={() => setAnchor(null)}
+        slotProps={{ paper: { sx: { bgcolor: 'grey.900' } } }}
+      >
+        <MenuItem disabled>{`Email: ${user.email ?? 'N/A'}`}</MenuItem>
+        <Divider />
+        <MenuItem
+          onClick={() => {
+            setAnchor(null);
+            onSignOut();
+          }}
+        >
+          <SignOutLabel />
+        </MenuItem>
+      </Menu>
+    </>
+  );
+}

@@ -1,0 +1,67 @@
+import { Box, Button, CircularProgress, Typography } from '@mui/material';
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import type { ReactNode } from 'react';
+import type { Movie } from '../data/movie.js';
+import { AMBER } from '../screens/card_palette.js';
+import { TitleGrid } from '../screens/title_grid.js';
+import type { AsyncRows } from './async_rows.js';
+
+export const HOME_CELL_HEIGHT = 300;
+
+export function HomeHeading({ children }: { children: ReactNode }) {
+  return (
+    <Typography
+      component="h2"
+      sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 800, fontSize: 18, my: 1.5 }}
+    >
+      {children}
+    </Typography>
+  );
+}
+
+/** What a home list shows before its rows: the failure, a spinner or the empty text; null once there are rows. */
+export function rowsPlaceholder<T>(rows: AsyncRows<T>, emptyText: string): ReactNode | null {
+  if (rows.error !== null)
+    return <Typography sx={{ color: 'error.main' }}>{`Lỗi: ${rows.error}`}</Typography>;
+  if (rows.data === null || (rows.waiting && rows.data.length === 0)) {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
+        <CircularProgress size={28} />
+      </Box>
+    );
+  }
+  if (rows.data.length === 0)
+    return <Typography sx={{ color: 'grey.500' }}>{emptyText}</Typography>;
+  return null;
+}
+
+export interface HomeTitleSectionProps {
+  heading: string;
+  rows: AsyncRows<Movie>;
+  onOpen: (movie: Movie) => void;
+  onMore: () => void;
+}
+
+/** A home grid of titles with its "XEM THÊM" button. */
+export function HomeTitleSection({ heading, rows, onOpen, onMore }: HomeTitleSectionProps) {
+  const placeholder = rowsPlaceholder(rows, 'Không có phim');
+  return (
+    <Box component="section" sx={{ mb: 3 }}>
+      <HomeHeading>{heading}</HomeHeading>
+      {placeholder ?? (
+        <>
+          <TitleGrid items={rows.data ?? []} cellHeight={HOME_CELL_HEIGHT} onOpen={onOpen} />
+          <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>
+            <Button
+              onClick={onMore}
+              endIcon={<ArrowForwardIcon />}
+              sx={{ color: AMBER, fontWeight: 700 }}
+            >
+              XEM THÊM
+            </Button>
+          </Box>
+        </>
+      )}
+    </Box>
+  );
+}

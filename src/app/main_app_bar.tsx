@@ -1,0 +1,99 @@
+import { AppBar, Box, Button, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import MenuIcon from '@mui/icons-material/Menu';
+import { AMBER } from '../screens/card_palette.js';
+import {
+  InlineSearchField,
+  SearchButton,
+  type SharedSearchText,
+} from '../screens/search_fields.js';
+import { AccountMenu, type AccountUser } from './account_elements.js';
+import { NewEpisodeBell } from './new_episode_bell.js';
+import { SECTIONS } from './sections.js';
+
+export function ProductLogo() {
+  return (
+    <Typography
+      component="div"
+      sx={{ fontWeight: 900, fontSize: 22, letterSpacing: 0.5, whiteSpace: 'nowrap' }}
+    >
+      <Box component="span" sx={{ color: 'common.white' }}>
+        Reel
+      </Box>
+      <Box component="span" sx={{ color: AMBER }}>
+        bloom
+      </Box>
+    </Typography>
+  );
+}
+
+export interface MainAppBarProps {
+  wide: boolean;
+  user: AccountUser;
+  currentIndex: number;
+  search: SharedSearchText;
+  hasNew: boolean;
+  onSelectSection: (index: number) => void;
+  onOpenDrawer: () => void;
+  onBell: () => void;
+  onSignOut: () => void;
+}
+
+/** The main scaffold's app bar: section buttons and the account menu on wide windows, a menu button on narrow ones. */
+export function MainAppBar(props: MainAppBarProps) {
+  const { wide, search } = props;
+  return (
+    <AppBar position="static" color="default" elevation={2} sx={{ bgcolor: '#121212' }}>
+      <Toolbar sx={{ gap: 1, minWidth: 0 }}>
+        {!wide && (
+          <Tooltip title="Mở menu">
+            <IconButton edge="start" aria-label="Mở menu" onClick={props.onOpenDrawer}>
+              <MenuIcon />
+            </IconButton>
+          </Tooltip>
+        )}
+        <ProductLogo />
+        {wide && (
+          <>
+            <Box sx={{ flex: '0 1 250px', minWidth: 140 }}>
+              <InlineSearchField {...search} />
+            </Box>
+            <Box
+              component="nav"
+              sx={{
+                display: 'flex',
+                flex: '0 1 auto',
+                minWidth: 0,
+                overflowX: 'auto',
+                scrollbarWidth: 'none',
+              }}
+            >
+              {SECTIONS.map((section, index) => (
+                <Button
+                  key={section.route}
+                  onClick={() => props.onSelectSection(index)}
+                  aria-current={index === props.currentIndex ? 'page' : undefined}
+                  sx={{
+                    flexShrink: 0,
+                    whiteSpace: 'nowrap',
+                    textTransform: 'none',
+                    fontWeight: index === props.currentIndex ? 700 : 500,
+                    color: index === props.currentIndex ? AMBER : 'grey.300',
+                    borderBottom: '2px solid',
+                    borderColor: index === props.currentIndex ? AMBER : 'transparent',
+                    borderRadius: 0,
+                  }}
+                >
+                  {section.label}
+                </Button>
+              ))}
+            </Box>
+          </>
+        )}
+        <Box sx={{ flex: 1 }} />
+        <SearchButton {...search} />
+        <NewEpisodeBell hasNew={props.hasNew} onPress={props.onBell} />
+        {wide && <AccountMenu user={props.user} onSignOut={props.onSignOut} />}
+      </Toolbar>
+    </AppBar>
+  );
+}

@@ -1,0 +1,60 @@
+import type { ReactNode } from 'react';
+import { CategoryListPage } from '../screens/category_list_page.js';
+import { CATEGORY_SECTIONS } from '../screens/category_sections.js';
+import { SearchResultsPage } from '../screens/search_results_page.js';
+import { SEARCH_ROUTE } from '../screens/submit_search.js';
+import { TitleDetailPage } from '../screens/title_detail_page.js';
+import type { RouteSettings } from '../ui/navigator.js';
+import type { User } from './cloud_service.js';
+import { HomeScreen } from './home_screen.js';
+import { MOVIE_DETAIL_ROUTE } from './navigation_service.js';
+import { NotificationsPage } from './notifications_page.js';
+import { PendingSectionPage } from './pending_section_page.js';
+
+export interface MainRouteContext {
+  user: User;
+  onSignOut: () => Promise<void>;
+  selectSection: (index: number) => void;
+}
+
+const textArgument = (args: unknown, name: string): string | null => {
+  const value = (args as Record<string, unknown> | null | undefined)?.[name];
+  return typeof value === 'string' ? value : null;
+};
+
+/** Builds the page of a named route of the main scaffold; unknown names lead home. */
+export function buildMainRoute(settings: RouteSettings, context: MainRouteContext): ReactNode {
+  const name = settings.name ?? '';
+  const section = CATEGORY_SECTIONS[name];
+  if (section) return <CategoryListPage section={section} />;
+  switch (name) {
+    case '/history':
+      return <PendingSectionPage heading="Lịch Sử" bubbleTag="history_contact_bubble" />;
+    case '/favorites':
+      return <PendingSectionPage heading="Phim Yêu Thích" bubbleTag="favorites_contact_bubble" />;
+    case SEARCH_ROUTE:
+      return (
+        <SearchResultsPage
+          query={textArgument(settings.arguments, 'query') ?? ''}
+          searchType={textArgument(settings.arguments, 'searchType') ?? 'name_vi'}
+        />
+      );
+    case MOVIE_DETAIL_ROUTE:
+      return (
+        <TitleDetailPage
+          code={textArgument(settings.arguments, 'movie_code')}
+          newEpisodeLabel={textArgument(settings.arguments, 'new_episode_label')}
+        />
+      );
+    case '/notifications':
+      return <NotificationsPage />;
+    default:
+      return (
+        <HomeScreen
+          user={context.user}
+          onSignOut={context.onSignOut}
+          selectSection={context.selectSection}
+        />
+      );
+  }
+}

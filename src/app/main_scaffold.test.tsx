@@ -1,0 +1,112 @@
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Movie } from '../data/movie.js';
+import { memoryStore } from '../screens/test_catalogue_store.js';
+import { systemBack } from '../ui/back_dispatcher.js';
+import type { User } from './cloud_service.js';
+import { MainScaffold } from './main_scaffold.js';
+
+const user = { uid: 'u1', email: 'a@b.vn', displayName: null, photoURL: null } as User;
+
+const catalogue: Movie[] = [
+  { code: 'ab1', name_vi: 'Chú thuật hồi chiến', group_name: 'Anime Bộ', episode_count: 24 },
+  { code: 'mv1', name_vi: 'Tên cậu là gì', group_name: 'Movies', episode_count: 1 },
+];
+
+// A window of the given width, as far as media queries go; the carousel only needs to construct.
+function windowOfWidth(width: number) {
+  class InertObserver {
+    observe() {}
+    unobserve() {}
+    disconnect() {}
+  }
+  vi.stubGlobal('IntersectionObserver', InertObserver);
+  vi.stubGlobal('ResizeObserver', InertObserver);
+  vi.stubGlobal('matchMedia', (query: string) => {
+    const minWidth = Number(/min-width:\s*(\d+)/.exec(query)?.[1] ?? 0);
+    return {
+      matches: width >= minWidth,
+      media: query,
+      addEventListener: () => {},
+      removeEventListener: () => {},
+      addListener: () => {},
+      removeListener: () => {},
+    };
+  });
+}
+
+function renderScaffold(onSignOut = vi.fn(async () => {})) {
+  const store = memoryStore(catalogue);
+  render(<MainScaffold user={user} onSignOut={onSignOut} store={store} />);
+  return { store, onSignOut };
+}
+
+const highlighted = () =>
+  within(screen.getByRole('navigation')).getByRole('button', { current: 'page' }).textContent;
+
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+describe('MainScaffold', () => {
+  it('uses the drawer layout at exactly 900 px and the app bar sections above', async () => {
+    windowOfWidth(900);
+    renderScaffold();
+    expect(screen.getByLabelText('Mở menu')).toBeTruthy();
+    expect(screen.queryByLabelText('Tài khoản')).toBeNull();
+    cleanup();
+
+    windowOfWidth(901);
+    renderScaffold();
+    expect(screen.queryByLabelText('Mở menu')).toBeNull();
+    expect(screen.getByLabelText('Tài khoản')).toBeTruthy();
+    expect(highlighted()).toBe('Trang Chủ');
+  });
+
+  it('keeps the section highlighted when going back from a title opened in it', async () => {
+    windowOfWidth(1280);
+    renderScaffold();
+    fireEvent.click(within(screen.getByRole('navigation')).getByText('Anime Bộ'));
+    fireEvent.click(await screen.findByText('Chú thuật hồi chiến'));
+    expect(await screen.findByRole('heading', { name: 'Chú thuật hồi chiến' })).toBeTruthy();
+
+    act(() => {
+      expect(systemBack()).toBe(true);
+    });
+    await waitFor(() =>
+      expect(screen.queryByRole('heading', { name: 'Chú thuật hồi chiến' })).toBeNull(),
+    );
+    expect(highlighted()).toBe('Anime Bộ');
+    // On the section's first page nothing is left to pop: the back goes to the system.
+    expect(systemBack()).toBe(false);
+  });
+
+  it('returns to the first page of the section that is chosen again', async () => {
+    windowOfWidth(1280);
+    renderScaffold();
+    const nav = within(screen.getByRole('navigation'));
+    fireEvent.click(nav.getByText('Movies'));
+    const heading = await screen.findByRole('heading', { name: 'Movies (1)' });
+    fireEvent.click(await screen.findByText('Tên cậu là gì'));
+    await screen.findByRole('heading', { name: 'Tên cậu là gì' });
+
+    fireEvent.click(nav.getByText('Movies'));
+    await waitFor(() =>
+      expect(screen.queryByRole('heading', { name: 'Tên cậu là gì' })).toBeNull(),
+    );
+    // The same list page, not a new one.
+    expect(screen.getByRole('heading', { name: 'Movies (1)' })).toBe(heading);
+    expect(highlighted()).toBe('Movies');
+  });
+
+  it('signs out once however often it is asked', async () => {
+    windowOfWidth(1280);
+    const { onSignOut } = renderScaffold();
+    for (let i = 0; i < 2; i++) {
+      fireEvent.click(await screen.findByLabelText('Tài khoản'));
+      fireEvent.click(await screen.findByText('Đăng xuất'));
+    }
+    expect(onSignOut).toHaveBeenCalledOnce();
+  });
+});

@@ -1,0 +1,157 @@
+import { Box, useMediaQuery } from '@mui/material';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { databaseService } from '../data/app_database.js';
+import { CatalogueStoreProvider, type CatalogueStore } from '../screens/catalogue_store.js';
+import { ChromeVisibilityContext } from '../screens/chrome_visibility.js';
+import { submitSearch } from '../screens/submit_search.js';
+import { Navigator, type NavigatorObserver, type RouteSettings } from '../ui/navigator.js';
+import { AuthGate } from './auth_gate.js';
+import type { User } from './cloud_service.js';
+import { MainAppBar } from './main_app_bar.js';
+import { MainDrawer } from './main_drawer.js';
+import { buildMainRoute } from './main_routes.js';
+import { navigationService } from './navigation_service.js';
+import { rootNavigatorKey } from './root_navigator.js';
+import { FAVORITES_INDEX, HOME_ROUTE, sectionAfterBack, sectionRoute } from './sections.js';
+
+export const WIDE_LAYOUT_QUERY = '(min-width: 901px)';
+
+export interface MainScaffoldProps {
+  user: User;
+  onSignOut: () => Promise<void>;
+  /** The catalogue store of the pages; the app's own by default. */
+  store?: CatalogueStore;
+}
+
+/** The signed-in main screen: app bar, section menu and the inner navigator of all pages. */
+export function MainScaffold({ user, onSignOut, store }: MainScaffoldProps) {
+  const catalogue = useMemo(() => store ?? databaseService(), [store]);
+  const wide = useMediaQuery(WIDE_LAYOUT_QUERY);
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const currentIndexRef = useRef(0);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [hideChrome, setHideChrome] = useState(false);
+  const [searchText, setSearchText] = useState('');
+  const signingOut = useRef(false);
+
+  const highlight = useCallback((index: number) => {
+    currentIndexRef.current = index;
+    setCurrentIndex(index);
+  }, []);
+
+  const selectSection = useCallback(
+    (index: number) => {
+      setDrawerOpen(false);
+      const navigator = navigationService().navigatorKey.current;
+      if (index === currentIndexRef.current) {
+        navigator?.popUntil(() => false);
+        return;
+      }
+      highlight(index);
+      void navigator?.pushAndRemoveUntil({ name: sectionRoute(index) }, () => false);
+    },
+    [highlight],
+  );
+
+  const signOut = useCallback(async () => {
+    if (signingOut.current) return;
+    signingOut.current = true;
+    setDrawerOpen(false);
+    try {
+      await onSignOut();
+    } catch (error) {
+      console.error('Lỗi đăng xuất: ', error);
+    }
+    void rootNavigatorKey.current?.pushAndRemoveUntil(
+      { build: () => <AuthGate isFirstRun={false} /> },
+      () => false,
+    );
+  }, [onSignOut]);
+
+  // After a back, the section of the page now on top is highlighted.
+  const observers = useMemo<NavigatorObserver[]>(
+    () => [
+      {
+        didPop: (_route, previous) => {
+          setTimeout(
+            () => highlight(sectionAfterBack(previous?.name ?? null, currentIndexRef.current)),
+            0,
+          );
+        },
+      },
+    ],
+    [highlight],
+  );
+
+  const generateRoute = useCallback(
+    (settings: RouteSettings) => buildMainRoute(settings, { user, onSignOut, selectSection }),
+    [user, onSignOut, selectSection],
+  );
+
+  useEffect(() => {
+    navigationService().handleColdStartMessage();
+  }, []);
+
+  useEffect(() => {
+    const onVisible = () => {
+      if (document.visibilityState !== 'visible') return;
+      catalogue.syncFavoritesFromCloud(user.uid).catch((error: unknown) => {
+        console.error('Lỗi đồng bộ phim yêu thích: ', error);
+      });
+    };
+    document.addEventListener('visibilitychange', onVisible);
+    return () => document.removeEventListener('visibilitychange', onVisible);
+  }, [catalogue, user.uid]);
+
+  const setChromeHidden = useCallback((hidden: boolean) => {
+    setHideChrome((current) => (current === hidden ? current : hidden));
+  }, []);
+
+  const search = {
+    text: searchText,
+    setText: setSearchText,
+    onSubmit: (text: string) => {
+      submitSearch(navigationService().navigatorKey.current, text);
+    },
+  };
+
+  return (
+    <CatalogueStoreProvider store={catalogue}>
+      <ChromeVisibilityContext.Provider value={setChromeHidden}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+          {!hideChrome && (
+            <MainAppBar
+              wide={wide}
+              user={user}
+              currentIndex={currentIndex}
+              search={search}
+              hasNew={false}
+              onSelectSection={selectSection}
+              onOpenDrawer={() => setDrawerOpen(true)}
+              onBell={() => selectSection(FAVORITES_INDEX)}
+              onSignOut={() => void signOut()}
+            />
+          )}
+          <Box sx={{ flex: 1, minHeight: 0 }}>
+            <Navigator
+              navigatorKey={navigationService().navigatorKey}
+              initialRoute={HOME_ROUTE}
+              onGenerateRoute={generateRoute}
+              observers={observers}
+            />
+          </Box>
+        </Box>
+        {!hideChrome && !wide && (
+          <MainDrawer
+            open={drawerOpen}
+            user={user}
+            currentIndex={currentIndex}
+            onClose={() => setDrawerOpen(false)}
+            onSelectSection={selectSection}
+            onSignOut={() => void signOut()}
+          />
+        )}
+      </ChromeVisibilityContext.Provider>
+    </CatalogueStoreProvider>
+  );
+}

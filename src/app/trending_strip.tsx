@@ -1,0 +1,76 @@
+import { Box } from '@mui/material';
+import useEmblaCarousel from 'embla-carousel-react';
+import { useEffect, useMemo } from 'react';
+import type { Movie } from '../data/movie.js';
+import { textField } from '../screens/field_values.js';
+import { TrendingCard } from '../screens/trending_card.js';
+import { useElementWidth } from '../screens/use_element_width.js';
+import { trendingCardsPerPage, trendingPages } from './home_rules.js';
+import { useAutoAdvance } from './use_auto_advance.js';
+import { useWindowWidth } from './use_window_size.js';
+
+const GAP = 12;
+
+export interface TrendingStripProps {
+  rows: readonly Movie[];
+  onOpen: (movie: Movie) => void;
+}
+
+/** The paged strip of trending titles; it moves on by itself every ten seconds. */
+export function TrendingStrip({ rows, onOpen }: TrendingStripProps) {
+  const perPage = trendingCardsPerPage(useWindowWidth());
+  const pages = useMemo(() => trendingPages(rows, perPage), [rows, perPage]);
+  const [emblaRef, embla] = useEmblaCarousel({ align: 'start' });
+  const [widthRef, width] = useElementWidth<HTMLDivElement>();
+  // Every page is as tall as a full page's cards, so shorter pages do not jump.
+  const cardHeight = Math.max(0, ((width - GAP * (perPage - 1)) / perPage) * 1.5);
+
+  // A new row count starts the strip over at its first page.
+  useEffect(() => {
+    embla?.scrollTo(0, true);
+  }, [embla, rows.length]);
+
+  // The page shown is the carousel's own, so a swipe moves the next step too.
+  useAutoAdvance(
+    pages.length,
+    () => {
+      if (embla) embla.scrollTo((embla.selectedScrollSnap() + 1) % pages.length);
+    },
+    rows.length,
+  );
+
+  return (
+    <Box ref={widthRef} sx={{ width: '100%' }}>
+      <Box ref={emblaRef} sx={{ overflow: 'hidden' }}>
+        <Box sx={{ display: 'flex' }}>
+          {pages.map((page, pageIndex) => (
+            <Box
+              key={pageIndex}
+              sx={{
+                flex: '0 0 100%',
+                minWidth: 0,
+                display: 'flex',
+                gap: `${GAP}px`,
+                height: cardHeight,
+              }}
+            >
+              {page.map((movie, i) => {
+                const rank = rows.indexOf(movie) + 1;
+                return (
+                  <Box
+                    key={textField(movie, 'code', String(i))}
+                    sx={{ flex: '1 1 0', minWidth: 0, display: 'flex', justifyContent: 'center' }}
+                  >
+                    <Box sx={{ height: '100%', aspectRatio: '2 / 3', maxWidth: '100%' }}>
+                      <TrendingCard rank={rank} movie={movie} onTap={() => onOpen(movie)} />
+                    </Box>
+                  </Box>
+                );
+              })}
+            </Box>
+          ))}
+        </Box>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,12 @@
+import { createContext, useContext, useEffect } from 'react';
+
+/** Lets a page ask the main scaffold to hide its app bar and drawer (or show them again). */
+export const ChromeVisibilityContext = createContext<(hidden: boolean) => void>(() => {});
+
+/** Hides the main scaffold's chrome while `hidden` holds and the calling page is shown. */
+export function useHideChrome(hidden: boolean): void {
+  const setHidden = useContext(ChromeVisibilityContext);
+  useEffect(() => {
+    setHidden(hidden);
+  }, [setHidden, hidden]);
+}
