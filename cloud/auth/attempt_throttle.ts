@@ -11,6 +11,9 @@ export const defaultThrottleLimits: ThrottleLimits = {
   perAccount: 5,
 };
 
+// Past this many keys, expired ones are swept so that the map stays small.
+const maxTrackedKeys = 10_000;
+
 export class AttemptThrottle {
   private readonly failures = new Map<string, number[]>();
 
@@ -31,6 +34,8 @@ export class AttemptThrottle {
   }
 
   recordFailure(address: string, account: string, now: number): void {
+    if (this.failures.size > maxTrackedKeys)
+      for (const key of [...this.failures.keys()]) this.recent(key, now);
     for (const key of [`address:${address}`, `account:${account}`])
       this.failures.set(key, [...this.recent(key, now), now]);
   }

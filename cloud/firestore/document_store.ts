@@ -106,8 +106,12 @@ export class DocumentStore {
     this.deleteStatement.run(path);
   }
 
-  /** Runs the function in one SQLite transaction: all of its writes or none. */
+  /**
+   * Runs the function in one SQLite transaction: all of its writes or none. It takes the
+   * write lock first, so a writer in another process (the operator's command line) makes
+   * it wait instead of failing halfway.
+   */
   transaction<T>(run: () => T): T {
-    return this.db.transaction(run)();
+    return this.db.transaction(run).immediate();
   }
 }
