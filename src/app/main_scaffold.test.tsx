@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Movie } from '../data/movie.js';
 import { memoryStore } from '../screens/test_catalogue_store.js';
+import { windowOfSize } from '../screens/test_window.js';
 import { systemBack } from '../ui/back_dispatcher.js';
 import type { User } from './cloud_service.js';
 import { MainScaffold } from './main_scaffold.js';
@@ -12,28 +13,6 @@ const catalogue: Movie[] = [
   { code: 'ab1', name_vi: 'Chú thuật hồi chiến', group_name: 'Anime Bộ', episode_count: 24 },
   { code: 'mv1', name_vi: 'Tên cậu là gì', group_name: 'Movies', episode_count: 1 },
 ];
-
-// A window of the given width, as far as media queries go; the carousel only needs to construct.
-function windowOfWidth(width: number) {
-  class InertObserver {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-  }
-  vi.stubGlobal('IntersectionObserver', InertObserver);
-  vi.stubGlobal('ResizeObserver', InertObserver);
-  vi.stubGlobal('matchMedia', (query: string) => {
-    const minWidth = Number(/min-width:\s*(\d+)/.exec(query)?.[1] ?? 0);
-    return {
-      matches: width >= minWidth,
-      media: query,
-      addEventListener: () => {},
-      removeEventListener: () => {},
-      addListener: () => {},
-      removeListener: () => {},
-    };
-  });
-}
 
 function renderScaffold(onSignOut = vi.fn(async () => {})) {
   const store = memoryStore(catalogue);
@@ -51,13 +30,13 @@ afterEach(() => {
 
 describe('MainScaffold', () => {
   it('uses the drawer layout at exactly 900 px and the app bar sections above', async () => {
-    windowOfWidth(900);
+    windowOfSize(900);
     renderScaffold();
     expect(screen.getByLabelText('Mở menu')).toBeTruthy();
     expect(screen.queryByLabelText('Tài khoản')).toBeNull();
     cleanup();
 
-    windowOfWidth(901);
+    windowOfSize(901);
     renderScaffold();
     expect(screen.queryByLabelText('Mở menu')).toBeNull();
     expect(screen.getByLabelText('Tài khoản')).toBeTruthy();
@@ -65,7 +44,7 @@ describe('MainScaffold', () => {
   });
 
   it('keeps the section highlighted when going back from a title opened in it', async () => {
-    windowOfWidth(1280);
+    windowOfSize(1280);
     renderScaffold();
     fireEvent.click(within(screen.getByRole('navigation')).getByText('Anime Bộ'));
     fireEvent.click(await screen.findByText('Chú thuật hồi chiến'));
@@ -83,7 +62,7 @@ describe('MainScaffold', () => {
   });
 
   it('returns to the first page of the section that is chosen again', async () => {
-    windowOfWidth(1280);
+    windowOfSize(1280);
     renderScaffold();
     const nav = within(screen.getByRole('navigation'));
     fireEvent.click(nav.getByText('Movies'));
@@ -101,7 +80,7 @@ describe('MainScaffold', () => {
   });
 
   it('signs out once however often it is asked', async () => {
-    windowOfWidth(1280);
+    windowOfSize(1280);
     const { onSignOut } = renderScaffold();
     for (let i = 0; i < 2; i++) {
       fireEvent.click(await screen.findByLabelText('Tài khoản'));

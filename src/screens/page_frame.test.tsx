@@ -1,0 +1,60 @@
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useRef } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setAppPlatform } from '../app/app_platform.js';
+import type { Platform } from '../platform/platform.js';
+import { openExternalLink } from './open_link.js';
+import { PageFrame } from './page_frame.js';
+
+afterEach(cleanup);
+
+function FramedPage() {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  return (
+    <PageFrame scrollRef={scrollRef} bubbleTag="movies_contact_bubble">
+      <div ref={scrollRef} data-testid="body" />
+    </PageFrame>
+  );
+}
+
+describe('PageFrame', () => {
+  it('offers the way back to the top from 400 px of scroll, above the contact bubble', () => {
+    render(<FramedPage />);
+    const body = screen.getByTestId('body');
+    const backToTop = () => screen.getByLabelText('Về đầu trang', { selector: 'button' });
+    const scrollTo = (offset: number) => {
+      body.scrollTop = offset;
+      fireEvent.scroll(body);
+    };
+
+    expect(backToTop().getAttribute('aria-hidden')).toBe('true');
+    scrollTo(400);
+    expect(backToTop().getAttribute('aria-hidden')).toBe('false');
+    scrollTo(399);
+    expect(backToTop().getAttribute('aria-hidden')).toBe('true');
+
+    const bubble = document.getElementById('movies_contact_bubble')!;
+    expect(
+      backToTop().compareDocumentPosition(bubble) & Node.DOCUMENT_POSITION_FOLLOWING,
+    ).toBeTruthy();
+  });
+});
+
+describe('openExternalLink', () => {
+  it.each([
+    ['https://www.facebook.com/reelbloom', null, true],
+    ['javascript:alert(1)', null, false],
+    ['https://www.facebook.com/reelbloom', new Error('no browser'), true],
+  ])('%j (launch failure %s) is handed to the host: %s', async (address, failure, handed) => {
+    const openUrl = vi.fn(async () => {
+      if (failure) throw failure;
+    });
+    setAppPlatform({ system: { openUrl } } as unknown as Platform);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    await openExternalLink(address);
+    expect(openUrl.mock.calls).toEqual(handed ? [[address]] : []);
+    const failed = failure !== null || !handed;
+    expect(log.mock.calls).toEqual(failed ? [[`Không thể mở liên kết: ${address}`]] : []);
+    log.mockRestore();
+  });
+});
