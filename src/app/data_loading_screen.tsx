@@ -9,7 +9,7 @@ import { appPlatform } from './app_platform.js';
 import { CenteredColumn, CenteredProgress } from './centered_progress.js';
 import type { User } from './cloud_service.js';
 import { GlobalNoticeDialog } from './global_notice.js';
-import { SignedInPage } from './signed_in_page.js';
+import { MainScaffold } from './main_scaffold.js';
 import { firstRunKey } from './update_check.js';
 
 export const LOADING_MESSAGE = 'Đang tải dữ liệu...';
@@ -52,7 +52,7 @@ export function DataLoadingScreen({ user, isFirstRun }: { user: User; isFirstRun
         console.error('Không thể khởi động dịch vụ thông báo: ', error);
       }
       if (!mounted) return;
-      void navigator.replace({ build: () => <SignedInPage user={user} onSignOut={onSignOut} /> });
+      void navigator.replace({ build: () => <MainScaffold user={user} onSignOut={onSignOut} /> });
       const scaffold = navigator.routes().at(-1)!.key;
       const scaffoldShown = () => navigator.routes().some((route) => route.key === scaffold);
       afterNextFrame(() => void GlobalNoticeDialog.show(scaffoldShown));

@@ -4,6 +4,7 @@ import type { Platform } from '../platform/platform.js';
 import { Navigator, NavigatorKey } from '../ui/navigator.js';
 import { AppRoot } from './app_root.js';
 import { setAppPlatform } from './app_platform.js';
+import { AuthGate } from './auth_gate.js';
 import type { User } from './cloud_service.js';
 import { DATA_FAILURE_MESSAGE, FIRST_RUN_MESSAGE } from './data_loading_screen.js';
 import { globalNoticeShown, setGlobalNoticeShown } from './global_notice.js';
@@ -67,6 +68,23 @@ vi.mock('./cloud_service.js', () => ({
 vi.mock('../data/app_database.js', () => ({ databaseService: () => fakes.database }));
 
 vi.mock('../account/sign_in_screen.js', () => ({ SignInScreen: () => <p>sign-in form</p> }));
+
+// Who is signed in, and the scaffold's sign-out: back to a fresh auth gate.
+vi.mock('./main_scaffold.js', () => ({
+  MainScaffold: ({ user, onSignOut }: { user: User; onSignOut: () => Promise<void> }) => (
+    <button
+      onClick={async () => {
+        await onSignOut();
+        void rootNavigatorKey.current!.pushAndRemoveUntil(
+          { build: () => <AuthGate isFirstRun={false} /> },
+          () => false,
+        );
+      }}
+    >
+      {user.email}
+    </button>
+  ),
+}));
 
 const prefs = new Map<string, unknown>();
 const platform = {
@@ -187,7 +205,7 @@ describe('global notice', () => {
     await waitFor(() => expect(screen.queryByText('Bảo trì lúc 22h')).toBeNull());
     expect(globalNoticeShown).toBe(true);
 
-    fireEvent.click(screen.getByText('Đăng xuất'));
+    fireEvent.click(screen.getByText('an@example.com'));
     await screen.findByText('sign-in form');
     expect(globalNoticeShown).toBe(false);
     expect(rootNavigatorKey.current!.routes()).toHaveLength(1);
