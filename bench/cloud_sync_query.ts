@@ -5,21 +5,40 @@ import { Timestamp, collection, getDocs, query, where } from 'firebase/firestore
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { readCatalogueFile } from '../cloud/catalogue/catalogue_file.js';
 import { importTitles } from '../cloud/catalogue/import_titles.js';
-import { titleSchema } from '../cloud/catalogue/title_fields.js';
+import { demoCatalogueFile } from '../cloud/catalogue/seed_demo_catalogue.js';
 import { openCloudDatabase } from '../cloud/db.js';
 import { DocumentStore } from '../cloud/firestore/document_store.js';
 import { signedInClient } from '../cloud/testing/sdk_client.js';
 import { startCloud } from '../tests/support/start_cloud.js';
-import { benchTitles, medianMs } from './catalogue_titles.js';
 
 const TITLES = 20_000;
 const ROUNDS = 5;
 
+/** The demo titles repeated under new codes: realistic documents in any number. */
+function benchCatalogue(count: number) {
+  const demo = readCatalogueFile(demoCatalogueFile);
+  return Array.from({ length: count }, (_, i) => ({
+    ...demo[i % demo.length]!,
+    code: `bench-${String(i).padStart(6, '0')}`,
+  }));
+}
+
+async function medianMs(action: () => Promise<unknown> | unknown): Promise<number> {
+  const times: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    const start = performance.now();
+    await action();
+    times.push(performance.now() - start);
+  }
+  return times.sort((a, b) => a - b)[Math.floor(ROUNDS / 2)]!;
+}
+
 async function main(): Promise<void> {
   const dataDir = await mkdtemp(join(tmpdir(), 'bench-cloud-sync-'));
   const db = openCloudDatabase(dataDir);
-  importTitles(new DocumentStore(db), titleSchema.array().parse(benchTitles(TITLES)));
+  importTitles(new DocumentStore(db), benchCatalogue(TITLES));
   const cloud = await startCloud({ dataDir });
   try {
     const client = await signedInClient(cloud.origin);
@@ -43,8 +62,8 @@ async function main(): Promise<void> {
     const firstMs = performance.now() - firstStart;
     if (first.length !== TITLES || plainQuery().length !== TITLES)
       throw new Error(`expected ${TITLES} titles, got ${first.length}`);
-    const sdkMs = await medianMs(ROUNDS, sdkQuery);
-    const plainMs = await medianMs(ROUNDS, plainQuery);
+    const sdkMs = await medianMs(sdkQuery);
+    const plainMs = await medianMs(plainQuery);
     await client.close();
 
     console.log(
