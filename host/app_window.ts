@@ -1,0 +1,69 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+const chromiumNames = ['chromium', 'chromium-browser', 'google-chrome'];
+
+/** The first Chromium found on PATH. */
+export function findChromium(env = process.env): string | null {
+  for (const dir of (env.PATH ?? '').split(delimiter).filter(Boolean)) {
+    for (const name of chromiumNames) {
+      const candidate = join(dir, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        // not here
+      }
+    }
+  }
+  return null;
+}
+
+export function hasDisplay(env = process.env): boolean {
+  return Boolean(env.DISPLAY || env.WAYLAND_DISPLAY);
+}
+
+export function chromiumArgs(url: string, dataRoot: string): string[] {
+  const args = [
+    `--app=${url}`,
+    `--user-data-dir=${join(dataRoot, 'chromium-profile')}`,
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+  ];
+  // Chromium refuses to start its sandbox as root.
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return args;
+}
+
+/** Prints where to open the app: the secret is needed to reach the host. */
+export function printAddress(url: string): void {
+  console.log(`Open ${url}`);
+}
+
+/**
+ * Opens the app in a Chromium window of its own; without a display or a
+ * Chromium the address is printed instead and null returned.
+ */
+export function openAppWindow(options: {
+  url: string;
+  dataRoot: string;
+  chromium: string | null;
+}): ChildProcess | null {
+  const chromium = options.chromium ?? findChromium();
+  if (!hasDisplay() || !chromium) {
+    if (!chromium) console.log('[host] No Chromium found (set --chromium or REELBLOOM_CHROMIUM).');
+    printAddress(options.url);
+    return null;
+  }
+  const child = spawn(chromium, chromiumArgs(options.url, options.dataRoot), {
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  child.once('error', (error) => {
+    console.error(`[host] Cannot start ${chromium}: ${error.message}`);
+    printAddress(options.url);
+  });
+  return child;
+}

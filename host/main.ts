@@ -1,0 +1,55 @@
+import { createHostCore } from './host_core.js';
+import { startHostServer } from './host_server.js';
+import { openAppWindow, printAddress } from './app_window.js';
+import { readPackageInfo } from './package_info.js';
+import { parseHostSettings } from './settings.js';
+
+async function main() {
+  const settings = parseHostSettings(process.argv.slice(2));
+  const core = await createHostCore({
+    dataRoot: settings.dataRoot,
+    packageInfo: readPackageInfo(settings.packageName),
+  });
+  let server;
+  try {
+    server = await startHostServer({ core, staticDir: settings.staticDir, port: settings.port });
+  } catch (error) {
+    await core.close();
+    if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+      throw new Error(
+        `Port ${settings.port} is in use: is Reelbloom already running? Choose another with --port or REELBLOOM_PORT.`,
+        { cause: error },
+      );
+    }
+    throw error;
+  }
+  console.log(`[host] serving http://127.0.0.1:${server.port} with data in ${settings.dataRoot}`);
+
+  let stopping = false;
+  const stop = async (code: number) => {
+    if (stopping) return;
+    stopping = true;
+    window?.kill('SIGTERM');
+    await server.close();
+    await core.close();
+    process.exit(code);
+  };
+
+  const window = settings.window
+    ? openAppWindow({
+        url: server.appUrl,
+        dataRoot: settings.dataRoot,
+        chromium: settings.chromium,
+      })
+    : null;
+  if (!settings.window) printAddress(server.appUrl);
+  // Closing the app window ends the app (a window that never started leaves the printed address).
+  window?.once('spawn', () => window.once('exit', () => void stop(0)));
+  process.once('SIGTERM', () => void stop(0));
+  process.once('SIGINT', () => void stop(0));
+}
+
+main().catch((error: unknown) => {
+  console.error(`[host] ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+});

@@ -1,0 +1,78 @@
+import { type WebSocket, WebSocketServer } from 'ws';
+import { z } from 'zod';
+import type { EventFrame, ResponseFrame } from '../src/platform/contract.js';
+import type { Registry } from './registry.js';
+import type { Sessions } from './sessions.js';
+
+const requestFrame = z.object({
+  id: z.number().int().nonnegative(),
+  method: z.string().min(1),
+  params: z.unknown().optional(),
+});
+
+/** Larger frames are refused; the page sends file bytes in base64 through here. */
+const maxFrameBytes = 256 * 1024 * 1024;
+
+function invalid(id: number, message: string): ResponseFrame {
+  return { id, error: { code: 'invalid-request', message } };
+}
+
+/** The host's WebSocket: calls in, answers and every event out. */
+export class RpcSockets {
+  readonly server = new WebSocketServer({ noServer: true, maxPayload: maxFrameBytes });
+  private readonly clients = new Set<WebSocket>();
+  private readonly stopForwarding: () => void;
+
+  constructor(
+    private readonly registry: Registry,
+    private readonly sessions: Sessions,
+  ) {
+    this.stopForwarding = registry.onAny((event, data) => {
+      const frame = JSON.stringify({ event, data } satisfies EventFrame);
+      for (const client of this.clients) {
+        if (client.readyState === client.OPEN) client.send(frame);
+      }
+    });
+    this.server.on('connection', (socket) => this.serve(socket));
+  }
+
+  private serve(socket: WebSocket) {
+    const session = this.sessions.open();
+    this.clients.add(socket);
+    socket.on('message', (data, isBinary) => void this.answer(socket, session, data, isBinary));
+    socket.on('error', () => socket.terminate());
+    socket.on('close', () => {
+      this.clients.delete(socket);
+      this.sessions.end(session);
+    });
+  }
+
+  private async answer(socket: WebSocket, session: number, data: unknown, isBinary: boolean) {
+    const reply = (frame: ResponseFrame) => {
+      if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame));
+    };
+    if (isBinary) return reply(invalid(-1, 'Frames must be JSON text'));
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(String(data));
+    } catch {
+      return reply(invalid(-1, 'Frame is not valid JSON'));
+    }
+    const frame = requestFrame.safeParse(parsed);
+    if (!frame.success) {
+      const id = (parsed as { id?: unknown } | null)?.id;
+      return reply(
+        invalid(Number.isInteger(id) ? (id as number) : -1, 'Frame needs an id and a method'),
+      );
+    }
+    const { id, method, params } = frame.data;
+    const answer = await this.sessions.run(session, () => this.registry.dispatch(method, params));
+    reply({ id, ...answer });
+  }
+
+  close() {
+    this.stopForwarding();
+    for (const client of this.clients) client.terminate();
+    this.server.close();
+  }
+}
