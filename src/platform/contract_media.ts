@@ -1,5 +1,74 @@
-// Filled in by the media engine.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface MediaMethods {}
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface MediaEvents {}
+// The media engine: libmpv players in the host's media process.
+
+/** An audio or subtitle track; the lists begin with the engine's own "auto" and "no" entries. */
+export interface MediaTrack {
+  id: string;
+  title: string | null;
+  language: string | null;
+  codec: string | null;
+  /** Channel count as text, e.g. "6" for 5.1. */
+  channels: string | null;
+}
+
+export interface MediaState {
+  playing: boolean;
+  /** Seconds. */
+  position: number;
+  /** Seconds; 0 until the stream reports one. */
+  duration: number;
+  /** Position in seconds up to which the stream is cached. */
+  buffer: number;
+  buffering: boolean;
+  /** 0 to 100. */
+  volume: number;
+  audioTracks: MediaTrack[];
+  subtitleTracks: MediaTrack[];
+  audioTrack: MediaTrack;
+  subtitleTrack: MediaTrack;
+  /** The current subtitle line as text, "" between lines. */
+  subtitleText: string;
+}
+
+type PlayerParams = { playerId: number };
+
+export interface MediaMethods {
+  /** `libass` off: the engine draws no subtitles and the page draws `subtitleText`. */
+  'media.create': { params: { title: string; libass: boolean }; result: { playerId: number } };
+  /** Values or names the engine rejects are ignored; fails only for a disposed player. */
+  'media.setProperty': { params: PlayerParams & { name: string; value: string }; result: null };
+  /** Resolves once the stream is loaded; fails when it cannot be opened. */
+  'media.open': {
+    params: PlayerParams & { url: string; headers: Record<string, string> };
+    result: null;
+  };
+  'media.play': { params: PlayerParams; result: null };
+  'media.pause': { params: PlayerParams; result: null };
+  'media.seek': { params: PlayerParams & { position: number }; result: null };
+  'media.setVolume': { params: PlayerParams & { volume: number }; result: null };
+  'media.setAudioTrack': { params: PlayerParams & { trackId: string }; result: null };
+  'media.setSubtitleTrack': { params: PlayerParams & { trackId: string }; result: null };
+  /** Size of the pictures streamed to the page, in device pixels. */
+  'media.setSurfaceSize': {
+    params: PlayerParams & { width: number; height: number };
+    result: null;
+  };
+  'media.state': { params: PlayerParams; result: MediaState };
+  /** The current picture with its subtitles, PNG in base64. */
+  'media.capture': { params: PlayerParams; result: { png: string } };
+  'media.dispose': { params: PlayerParams; result: null };
+}
+
+export interface MediaEvents {
+  /** Only the fields that changed. */
+  'media.state': { playerId: number; changes: Partial<MediaState> };
+  'media.error': { playerId: number; message: string };
+}
+
+/**
+ * GET MEDIA_FRAMES_PATH + playerId (with the launch secret) streams the player's
+ * pictures: each frame is a 16-byte little-endian header (magic "RBF1", width,
+ * height, sequence) and width * height * 4 bytes of rgb0.
+ */
+export const MEDIA_FRAMES_PATH = '/media/frames/';
+export const MEDIA_FRAME_MAGIC = 0x31464252;
+export const MEDIA_FRAME_HEADER_BYTES = 16;

@@ -1,0 +1,156 @@
+// The host's media plug-in: players in the supervised media process, their
+// control calls and events, and the frame stream route (behind the launch secret).
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { z } from 'zod';
+import { MEDIA_FRAMES_PATH, type MediaState } from '../../src/platform/contract_media.js';
+import type { HostContext } from '../host_context.js';
+import type { Registry } from '../registry.js';
+import { MAX_FRAME_HEIGHT, MAX_FRAME_WIDTH } from './frame_format.js';
+import { MediaSupervisor } from './media_supervisor.js';
+
+const playerId = z.number().int().positive();
+const player = z.object({ playerId });
+// A header line must not be able to start another header.
+const headerText = z.string().regex(/^[^\r\n\0]*$/, 'must be one line');
+const headerName = z.string().regex(/^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/, 'not a header name');
+const trackId = z.string().regex(/^(auto|no|\d+)$/, 'not a track id');
+const webAddress = z
+  .string()
+  .max(8192)
+  .refine((text) => /^https?:\/\//i.test(text), 'only http(s) addresses can be opened');
+
+export function mediaPlugin(registry: Registry, host: HostContext) {
+  const supervisor = new MediaSupervisor({
+    state: (id, changes) => registry.emit('media.state', { playerId: id, changes }),
+    error: (id, message) => registry.emit('media.error', { playerId: id, message }),
+  });
+  const owners = new Map<number, number>();
+  const unsubscribe = host.sessions.onEnd((session) => {
+    for (const [id, owner] of owners) {
+      if (owner !== session) continue;
+      owners.delete(id);
+      supervisor.call(id, { op: 'dispose' }).catch(() => {});
+    }
+  });
+
+  registry.method(
+    'media.create',
+    z.object({ title: z.string().max(1000), libass: z.boolean() }),
+    async ({ title, libass }) => {
+      const id = await supervisor.create(title, libass);
+      owners.set(id, host.sessions.current());
+      return { playerId: id };
+    },
+  );
+  registry.method(
+    'media.setProperty',
+    player.extend({ name: z.string().min(1).max(200), value: z.string().max(65536) }),
+    async ({ playerId: id, name, value }) => {
+      await supervisor.call(id, { op: 'setProperty', name, value });
+      return null;
+    },
+  );
+  registry.method(
+    'media.open',
+    player.extend({ url: webAddress, headers: z.record(headerName, headerText) }),
+    async ({ playerId: id, url, headers }) => {
+      await supervisor.call(id, { op: 'open', url, headers });
+      return null;
+    },
+  );
+  const simple = (method: 'media.play' | 'media.pause', op: 'play' | 'pause') =>
+    registry.method(method, player, async ({ playerId: id }) => {
+      await supervisor.call(id, { op });
+      return null;
+    });
+  simple('media.play', 'play');
+  simple('media.pause', 'pause');
+  registry.method(
+    'media.seek',
+    player.extend({ position: z.number().finite().min(0) }),
+    async ({ playerId: id, position }) => {
+      await supervisor.call(id, { op: 'seek', position });
+      return null;
+    },
+  );
+  registry.method(
+    'media.setVolume',
+    player.extend({ volume: z.number().min(0).max(100) }),
+    async ({ playerId: id, volume }) => {
+      await supervisor.call(id, { op: 'setVolume', volume });
+      return null;
+    },
+  );
+  registry.method(
+    'media.setAudioTrack',
+    player.extend({ trackId }),
+    async ({ playerId: id, trackId: track }) => {
+      await supervisor.call(id, { op: 'setAudioTrack', trackId: track });
+      return null;
+    },
+  );
+  registry.method(
+    'media.setSubtitleTrack',
+    player.extend({ trackId }),
+    async ({ playerId: id, trackId: track }) => {
+      await supervisor.call(id, { op: 'setSubtitleTrack', trackId: track });
+      return null;
+    },
+  );
+  registry.method(
+    'media.setSurfaceSize',
+    player.extend({
+      width: z.number().int().min(1).max(MAX_FRAME_WIDTH),
+      height: z.number().int().min(1).max(MAX_FRAME_HEIGHT),
+    }),
+    async ({ playerId: id, width, height }) => {
+      await supervisor.call(id, { op: 'setSurfaceSize', width, height });
+      return null;
+    },
+  );
+  registry.method('media.state', player, async ({ playerId: id }) => {
+    return (await supervisor.call(id, { op: 'state' })) as MediaState;
+  });
+  registry.method('media.capture', player, async ({ playerId: id }) => {
+    const png = (await supervisor.call(id, { op: 'capture' })) as Uint8Array;
+    return { png: Buffer.from(png).toString('base64') };
+  });
+  registry.method('media.dispose', player, async ({ playerId: id }) => {
+    owners.delete(id);
+    await supervisor.call(id, { op: 'dispose' });
+    return null;
+  });
+
+  registry.http(MEDIA_FRAMES_PATH, (req, res, url) => {
+    void streamFrames(supervisor, req, res, url);
+  });
+
+  return {
+    supervisor,
+    async close() {
+      unsubscribe();
+      await supervisor.close();
+    },
+  };
+}
+
+async function streamFrames(
+  supervisor: MediaSupervisor,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+) {
+  const id = Number(url.pathname.slice(MEDIA_FRAMES_PATH.length));
+  if (req.method !== 'GET') return void res.writeHead(405, { allow: 'GET' }).end();
+  const socket = Number.isSafeInteger(id) && id > 0 ? await supervisor.frameStream(id) : null;
+  if (!socket)
+    return void res.writeHead(404, { 'content-type': 'text/plain' }).end('No such player');
+  res.writeHead(200, {
+    'content-type': 'application/octet-stream',
+    'cache-control': 'no-store',
+    'x-content-type-options': 'nosniff',
+  });
+  socket.on('error', () => res.destroy());
+  res.on('close', () => socket.destroy());
+  socket.pipe(res);
+}

@@ -1,0 +1,186 @@
+// The media process: every libmpv core of the host lives here, so a native crash
+// ends only this process. The host starts it with an IPC channel and a socket path.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
+import type { MediaState } from '../../src/platform/contract_media.js';
+import { createLoopWakeup, type LoopWakeup } from './loop_wakeup.js';
+import { MediaPlayer } from './media_player.js';
+import type { FrameStreamRequest, HostToMedia, MediaToHost } from './media_protocol.js';
+import type { FromRenderWorker, ToRenderWorker } from './render_messages.js';
+
+interface Entry {
+  player: MediaPlayer;
+  renderWakeup: LoopWakeup;
+}
+
+const socketPath = process.env.REELBLOOM_MEDIA_SOCKET;
+if (!socketPath || !process.send) throw new Error('The media process is started by the host');
+const audioOutput = process.env.REELBLOOM_MEDIA_AO || null;
+
+const players = new Map<number, Entry>();
+const renderReplies = new Map<string, () => void>();
+const captureDir = await mkdtemp(join(tmpdir(), 'reelbloom-capture-'));
+// Workers do not inherit the TypeScript loader, so the worker loads it itself.
+const workerEntry = JSON.stringify(new URL('./render_worker.ts', import.meta.url).href);
+const worker = new Worker(
+  `import('tsx/esm/api').then(({ tsImport }) => tsImport(${workerEntry}, ${workerEntry}))`,
+  { eval: true },
+);
+
+function send(message: MediaToHost) {
+  process.send?.(message);
+}
+
+function toWorker(message: ToRenderWorker) {
+  worker.postMessage(message);
+}
+
+function workerReply(kind: string, playerId: number): Promise<void> {
+  return new Promise((resolve) => renderReplies.set(`${kind}:${playerId}`, resolve));
+}
+
+worker.on('message', (message: FromRenderWorker) => {
+  if (message.type === 'frame') return deliverFrame(message.playerId, message.frame);
+  const key = `${message.type}:${message.playerId}`;
+  renderReplies.get(key)?.();
+  renderReplies.delete(key);
+  if (message.type === 'attached' && message.error) {
+    send({ type: 'error', playerId: message.playerId, message: message.error });
+  }
+});
+
+/** A frame goes out only when the previous one has left; otherwise it is dropped. */
+function deliverFrame(playerId: number, frame: ArrayBuffer) {
+  const consumer = players.get(playerId)?.player.consumer;
+  const recycle = () => worker.postMessage({ type: 'recycle', playerId, frame }, [frame]);
+  if (!consumer || consumer.writableLength > 0 || consumer.destroyed) return recycle();
+  consumer.write(Buffer.from(frame), () => recycle());
+}
+
+async function create(playerId: number, title: string, libass: boolean) {
+  const player = new MediaPlayer(
+    { title, libass, audioOutput },
+    {
+      state: (changes: Partial<MediaState>) => send({ type: 'state', playerId, changes }),
+      error: (message: string) => send({ type: 'error', playerId, message }),
+    },
+    captureDir,
+  );
+  const renderWakeup = createLoopWakeup(() => toWorker({ type: 'update', playerId }));
+  players.set(playerId, { player, renderWakeup });
+  const attached = workerReply('attached', playerId);
+  toWorker({ type: 'attach', playerId, core: player.core.handle, wakeup: renderWakeup.handle });
+  await attached;
+}
+
+async function dispose(playerId: number) {
+  const entry = players.get(playerId);
+  if (!entry) return;
+  players.delete(playerId);
+  // The render context goes before its core.
+  const detached = workerReply('detached', playerId);
+  toWorker({ type: 'detach', playerId });
+  await detached;
+  entry.renderWakeup.close();
+  entry.player.destroy();
+}
+
+function playerOf(playerId: number): MediaPlayer {
+  const entry = players.get(playerId);
+  if (!entry) throw new Error('The player has been disposed');
+  return entry.player;
+}
+
+async function run(message: HostToMedia): Promise<unknown> {
+  if (message.op === 'shutdown') return closeAll();
+  if (message.op === 'create') return create(message.playerId, message.title, message.libass);
+  if (message.op === 'dispose') return dispose(message.playerId);
+  const player = playerOf(message.playerId);
+  switch (message.op) {
+    case 'setProperty':
+      return player.setProperty(message.name, message.value);
+    case 'open':
+      return player.open(message.url, message.headers);
+    case 'play':
+      return player.setProperty('pause', 'no');
+    case 'pause':
+      return player.setProperty('pause', 'yes');
+    case 'seek':
+      return player.command(['seek', String(message.position), 'absolute']);
+    case 'setVolume':
+      return player.setProperty('volume', String(message.volume));
+    case 'setAudioTrack':
+      return player.setProperty('aid', message.trackId);
+    case 'setSubtitleTrack':
+      return player.setProperty('sid', message.trackId);
+    case 'setSurfaceSize':
+      return toWorker({ type: 'size', ...message });
+    case 'state':
+      return player.state;
+    case 'capture':
+      return player.capture();
+  }
+}
+
+let closing: Promise<void> | null = null;
+
+function closeAll(): Promise<void> {
+  closing ??= (async () => {
+    for (const playerId of [...players.keys()]) await dispose(playerId);
+    await worker.terminate();
+    await rm(captureDir, { recursive: true, force: true });
+    server.close();
+  })();
+  return closing;
+}
+
+process.on('message', (message: HostToMedia) => {
+  run(message).then(
+    (result) => send({ type: 'reply', id: message.id, result: result ?? null }),
+    (error: unknown) =>
+      send({
+        type: 'reply',
+        id: message.id,
+        error: error instanceof Error ? error.message : String(error),
+      }),
+  );
+});
+// The host went away: free every core in order before leaving.
+process.on('disconnect', () => {
+  void closeAll().finally(() => process.exit(0));
+});
+
+function attachConsumer(socket: Socket, request: FrameStreamRequest) {
+  const entry = players.get(request.playerId);
+  if (!entry) return socket.end();
+  const { player } = entry;
+  player.consumer?.destroy();
+  player.consumer = socket;
+  toWorker({ type: 'active', playerId: request.playerId, active: true });
+  socket.on('close', () => {
+    if (player.consumer !== socket) return;
+    player.consumer = null;
+    toWorker({ type: 'active', playerId: request.playerId, active: false });
+  });
+}
+
+const server = createServer((socket) => {
+  socket.on('error', () => socket.destroy());
+  let line = '';
+  const onData = (chunk: Buffer) => {
+    line += chunk.toString('utf8');
+    const end = line.indexOf('\n');
+    if (end < 0) return line.length > 256 ? socket.destroy() : undefined;
+    socket.off('data', onData);
+    try {
+      attachConsumer(socket, JSON.parse(line.slice(0, end)) as FrameStreamRequest);
+    } catch {
+      socket.destroy();
+    }
+  };
+  socket.on('data', onData);
+});
+server.listen(socketPath, () => send({ type: 'ready' }));

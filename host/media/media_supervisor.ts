@@ -1,0 +1,184 @@
+// Starts the media process on demand, relays calls to it and restarts it after
+// a crash; the players that were open then get an error and count as disposed.
+import { type ChildProcess, fork } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { connect, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { HostError } from '../registry.js';
+import type { MediaState } from '../../src/platform/contract_media.js';
+import type { HostToMedia, MediaToHost, PlayerCommand } from './media_protocol.js';
+
+export const CRASH_MESSAGE = 'The media engine stopped unexpectedly';
+const SHUTDOWN_GRACE_MS = 3000;
+
+export interface SupervisorEvents {
+  state(playerId: number, changes: Partial<MediaState>): void;
+  error(playerId: number, message: string): void;
+}
+
+interface RunningProcess {
+  child: ChildProcess;
+  socketPath: string;
+  ready: Promise<void>;
+  players: Set<number>;
+}
+
+interface PendingCall {
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+}
+
+const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const entry = fileURLToPath(new URL('./media_process.ts', import.meta.url));
+
+export class MediaSupervisor {
+  private running: RunningProcess | null = null;
+  private readonly pending = new Map<number, PendingCall>();
+  private nextCall = 1;
+  private nextPlayer = 1;
+  private socketDir: Promise<string> | null = null;
+
+  constructor(private readonly events: SupervisorEvents) {}
+
+  /** The media process's id, while it runs. */
+  get pid(): number | undefined {
+    return this.running?.child.pid;
+  }
+
+  hasPlayer(playerId: number): boolean {
+    return this.running?.players.has(playerId) ?? false;
+  }
+
+  async create(title: string, libass: boolean): Promise<number> {
+    const running = await this.start();
+    const playerId = this.nextPlayer++;
+    running.players.add(playerId);
+    try {
+      await this.send(running, playerId, { op: 'create', title, libass });
+    } catch (error) {
+      running.players.delete(playerId);
+      throw error;
+    }
+    return playerId;
+  }
+
+  /** Fails for a player that was disposed or lost with a crashed process. */
+  async call(
+    playerId: number,
+    command: Exclude<PlayerCommand, { op: 'create' }>,
+  ): Promise<unknown> {
+    const running = this.running;
+    if (!running?.players.has(playerId)) {
+      if (command.op === 'dispose') return null;
+      throw new HostError('disposed', 'The player has been disposed');
+    }
+    if (command.op === 'dispose') running.players.delete(playerId);
+    return this.send(running, playerId, command);
+  }
+
+  /** Opens the raw frame stream of a player on the media process's socket. */
+  async frameStream(playerId: number): Promise<Socket | null> {
+    const running = this.running;
+    if (!running?.players.has(playerId)) return null;
+    await running.ready;
+    const socket = connect(running.socketPath);
+    socket.write(`${JSON.stringify({ playerId })}\n`);
+    return socket;
+  }
+
+  async close(): Promise<void> {
+    const running = this.running;
+    this.running = null;
+    if (running) {
+      const exited = new Promise((resolve) => running.child.once('exit', resolve));
+      const timer = setTimeout(() => running.child.kill('SIGKILL'), SHUTDOWN_GRACE_MS);
+      running.child.disconnect();
+      await exited;
+      clearTimeout(timer);
+    }
+    if (this.socketDir) await rm(await this.socketDir, { recursive: true, force: true });
+  }
+
+  private async start(): Promise<RunningProcess> {
+    if (this.running) {
+      await this.running.ready;
+      return this.running;
+    }
+    this.socketDir ??= mkdtemp(join(tmpdir(), 'reelbloom-media-'));
+    const socketPath = join(await this.socketDir, `frames-${Date.now()}.sock`);
+    const child = fork(entry, [], {
+      cwd: repoRoot,
+      execArgv: ['--import', 'tsx'],
+      serialization: 'advanced',
+      env: {
+        ...process.env,
+        MALLOC_ARENA_MAX: '2',
+        LC_NUMERIC: 'C',
+        REELBLOOM_MEDIA_SOCKET: socketPath,
+      },
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    });
+    let markReady: () => void = () => {};
+    let failStart: (error: Error) => void = () => {};
+    const running: RunningProcess = {
+      child,
+      socketPath,
+      players: new Set(),
+      ready: new Promise<void>((resolve, reject) => {
+        markReady = resolve;
+        failStart = reject;
+      }),
+    };
+    this.running = running;
+    child.on('message', (message: MediaToHost) => {
+      if (message.type === 'ready') return markReady();
+      this.receive(message);
+    });
+    child.on('exit', (code, signal) => {
+      failStart(new Error(CRASH_MESSAGE));
+      this.lost(running, code, signal);
+    });
+    await running.ready;
+    return running;
+  }
+
+  private lost(running: RunningProcess, code: number | null, signal: string | null) {
+    const unexpected = this.running === running;
+    if (unexpected) {
+      this.running = null;
+      console.error(`Media process ended (code ${code}, signal ${signal})`);
+    }
+    for (const call of this.pending.values()) call.reject(new HostError('failed', CRASH_MESSAGE));
+    this.pending.clear();
+    if (unexpected)
+      for (const playerId of running.players) this.events.error(playerId, CRASH_MESSAGE);
+    running.players.clear();
+  }
+
+  private receive(message: MediaToHost) {
+    switch (message.type) {
+      case 'reply': {
+        const call = this.pending.get(message.id);
+        this.pending.delete(message.id);
+        if (message.error === undefined) call?.resolve(message.result);
+        else call?.reject(new HostError('failed', message.error));
+        return;
+      }
+      case 'state':
+        return this.events.state(message.playerId, message.changes);
+      case 'error':
+        return this.events.error(message.playerId, message.message);
+    }
+  }
+
+  private async send(running: RunningProcess, playerId: number, command: PlayerCommand) {
+    await running.ready;
+    const id = this.nextCall++;
+    return new Promise<unknown>((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      running.child.send({ id, playerId, ...command } as HostToMedia);
+    });
+  }
+}

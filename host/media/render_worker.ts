@@ -1,0 +1,175 @@
+// The render worker: libmpv's software renderer for every player of the media
+// process. It renders only when a frame stream wants a picture and a buffer is
+// free; otherwise it acknowledges the frame without drawing it (dropped).
+import koffi from 'koffi';
+import { parentPort } from 'node:worker_threads';
+import {
+  MPV_RENDER_PARAM_API_TYPE,
+  MPV_RENDER_PARAM_INVALID,
+  MPV_RENDER_PARAM_SKIP_RENDERING,
+  MPV_RENDER_PARAM_SW_FORMAT,
+  MPV_RENDER_PARAM_SW_POINTER,
+  MPV_RENDER_PARAM_SW_SIZE,
+  MPV_RENDER_PARAM_SW_STRIDE,
+  MPV_RENDER_UPDATE_FRAME,
+  free,
+  malloc,
+  mpv,
+  mpvErrorText,
+  uv,
+} from './libmpv.js';
+import {
+  BYTES_PER_PIXEL,
+  FRAME_HEADER_BYTES,
+  frameBytes,
+  writeFrameHeader,
+} from './frame_format.js';
+import type { FromRenderWorker, ToRenderWorker } from './render_messages.js';
+
+const POOL_SIZE = 3;
+
+function cString(text: string): bigint {
+  const bytes = Buffer.from(`${text}\0`, 'utf8');
+  const pointer = malloc(bytes.length) as bigint;
+  koffi.encode(pointer, koffi.array('uint8', bytes.length), [...bytes]);
+  return pointer;
+}
+
+const API_TYPE_SW = cString('sw');
+const FORMAT_RGB0 = cString('rgb0');
+const SKIP_FLAG = malloc(4) as bigint;
+koffi.encode(SKIP_FLAG, 'int', 1);
+
+interface Target {
+  ctx: bigint;
+  width: number;
+  height: number;
+  active: boolean;
+  sequence: number;
+  free: ArrayBuffer[];
+  allocated: number;
+  /** A frame was skipped for want of a buffer; draw the current picture once one comes back. */
+  missed: boolean;
+  size: bigint;
+  stride: bigint;
+}
+
+const targets = new Map<number, Target>();
+const port = parentPort!;
+
+function send(message: FromRenderWorker, transfer: ArrayBuffer[] = []) {
+  port.postMessage(message, transfer);
+}
+
+function skipFrame(target: Target) {
+  mpv.renderContextRender(target.ctx, [
+    { type: MPV_RENDER_PARAM_API_TYPE, data: API_TYPE_SW },
+    { type: MPV_RENDER_PARAM_SKIP_RENDERING, data: SKIP_FLAG },
+    { type: MPV_RENDER_PARAM_INVALID, data: null },
+  ]);
+}
+
+function takeBuffer(target: Target): ArrayBuffer | null {
+  const pooled = target.free.pop();
+  if (pooled) return pooled;
+  if (target.allocated >= POOL_SIZE) return null;
+  target.allocated++;
+  return new ArrayBuffer(frameBytes(target.width, target.height));
+}
+
+function draw(target: Target, playerId: number) {
+  if (!target.active || target.width === 0) return skipFrame(target);
+  const frame = takeBuffer(target);
+  if (!frame) {
+    target.missed = true;
+    return skipFrame(target);
+  }
+  target.missed = false;
+  const pixels = koffi.address(new Uint8Array(frame)) + BigInt(FRAME_HEADER_BYTES);
+  mpv.renderContextRender(target.ctx, [
+    { type: MPV_RENDER_PARAM_SW_SIZE, data: target.size },
+    { type: MPV_RENDER_PARAM_SW_FORMAT, data: FORMAT_RGB0 },
+    { type: MPV_RENDER_PARAM_SW_STRIDE, data: target.stride },
+    { type: MPV_RENDER_PARAM_SW_POINTER, data: pixels },
+    { type: MPV_RENDER_PARAM_INVALID, data: null },
+  ]);
+  writeFrameHeader(frame, target.width, target.height, target.sequence++);
+  send({ type: 'frame', playerId, frame }, [frame]);
+}
+
+function attach(playerId: number, core: bigint, wakeup: bigint) {
+  const out: [bigint | null] = [null];
+  const result = mpv.renderContextCreate(out, core, [
+    { type: MPV_RENDER_PARAM_API_TYPE, data: API_TYPE_SW },
+    { type: MPV_RENDER_PARAM_INVALID, data: null },
+  ]) as number;
+  if (result < 0 || !out[0]) {
+    send({ type: 'attached', playerId, error: `render context: ${mpvErrorText(result)}` });
+    return;
+  }
+  const ctx = out[0];
+  targets.set(playerId, {
+    ctx,
+    width: 0,
+    height: 0,
+    active: false,
+    sequence: 0,
+    free: [],
+    allocated: 0,
+    missed: false,
+    size: malloc(8) as bigint,
+    stride: malloc(8) as bigint,
+  });
+  mpv.renderContextSetUpdateCallback(ctx, uv.asyncSendAddress, wakeup);
+  send({ type: 'attached', playerId, error: null });
+}
+
+function resize(target: Target, width: number, height: number) {
+  target.width = width;
+  target.height = height;
+  target.free = [];
+  target.allocated = 0;
+  koffi.encode(target.size, koffi.array('int', 2), [width, height]);
+  koffi.encode(target.stride, 'size_t', width * BYTES_PER_PIXEL);
+}
+
+function detach(playerId: number) {
+  const target = targets.get(playerId);
+  if (target) {
+    targets.delete(playerId);
+    mpv.renderContextSetUpdateCallback(target.ctx, null, null);
+    mpv.renderContextFree(target.ctx);
+    free(target.size);
+    free(target.stride);
+  }
+  send({ type: 'detached', playerId });
+}
+
+port.on('message', (message: ToRenderWorker) => {
+  if (message.type === 'attach') return attach(message.playerId, message.core, message.wakeup);
+  if (message.type === 'detach') return detach(message.playerId);
+  const target = targets.get(message.playerId);
+  if (!target) return;
+  switch (message.type) {
+    case 'update': {
+      const flags = BigInt(mpv.renderContextUpdate(target.ctx) as bigint | number);
+      if (flags & BigInt(MPV_RENDER_UPDATE_FRAME)) draw(target, message.playerId);
+      return;
+    }
+    case 'size':
+      resize(target, message.width, message.height);
+      if (target.active) draw(target, message.playerId);
+      return;
+    case 'active':
+      target.active = message.active;
+      if (target.active) draw(target, message.playerId);
+      return;
+    case 'recycle':
+      // Buffers of an earlier size are let go.
+      if (message.frame.byteLength === frameBytes(target.width, target.height)) {
+        target.free.push(message.frame);
+      }
+      if (target.missed) draw(target, message.playerId);
+      return;
+  }
+});
