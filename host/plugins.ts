@@ -4,6 +4,7 @@ import { devicePlugin } from './plugins/device_plugin.js';
 import { directoriesPlugin } from './plugins/directories_plugin.js';
 import { downloadPlugin } from './plugins/download_plugin.js';
 import { filesPlugin } from './plugins/files_plugin.js';
+import { mediaPlugin } from './media/media_plugin.js';
 import { openPlugin } from './plugins/open_plugin.js';
 import { packagePlugin } from './plugins/package_plugin.js';
 import { preferencesPlugin } from './plugins/preferences_plugin.js';
@@ -26,6 +27,7 @@ export const hostPlugins: HostPlugin[] = [
   connectivityPlugin,
   openPlugin,
   downloadPlugin,
+  mediaPlugin,
 ];
 
 /** Registers every plug-in; the returned close releases them in reverse order. */
