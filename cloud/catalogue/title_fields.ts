@@ -30,9 +30,6 @@ export const listFields = [
 ] as const;
 export const imageFields = ['thumbnail_1', 'thumbnail_2', 'cover_art'] as const;
 
-export type TitleFieldName =
-  (typeof textFields)[number] | (typeof integerFields)[number] | (typeof listFields)[number];
-
 export function fieldKind(name: string): 'text' | 'integer' | 'list' | null {
   if ((textFields as readonly string[]).includes(name)) return 'text';
   if ((integerFields as readonly string[]).includes(name)) return 'integer';

@@ -75,10 +75,6 @@ export function normalizeTimestamp(text: string): string {
   return `${seconds}.${fraction.padEnd(6, '0').slice(0, 6)}Z`;
 }
 
-export function timestampFromMillis(ms: number): string {
-  return normalizeTimestamp(new Date(ms).toISOString());
-}
-
 let lastServerMicros = 0n;
 
 /** The server's time for writes: strictly increasing within this process. */
