@@ -1,0 +1,165 @@
+import { execFileSync } from 'node:child_process';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  type MediaHost,
+  type MediaStreamServer,
+  STREAM_AUTHORIZATION,
+  serveDemoEpisode,
+  startMediaHost,
+} from '../../tests/support/media_fixture.js';
+
+let host: MediaHost;
+let stream: MediaStreamServer;
+
+beforeAll(async () => {
+  host = await startMediaHost();
+  stream = await serveDemoEpisode();
+});
+
+afterAll(async () => {
+  await host?.close();
+  await stream?.close();
+});
+
+async function openedPlayer(libass = true) {
+  const { transport } = host;
+  const { playerId } = await transport.call('media.create', { title: 'Thử', libass });
+  await transport.call('media.open', {
+    playerId,
+    url: stream.url,
+    headers: { Authorization: STREAM_AUTHORIZATION, 'X-Client-Note': 'one, two, three' },
+  });
+  return playerId;
+}
+
+const state = (playerId: number) => host.states.get(playerId) ?? {};
+
+describe('opening a stream', () => {
+  it('fails without the credentials', async () => {
+    const { playerId } = await host.transport.call('media.create', { title: 'x', libass: true });
+    await expect(
+      host.transport.call('media.open', { playerId, url: stream.url, headers: {} }),
+    ).rejects.toThrow(/cannot be opened/);
+    await host.transport.call('media.dispose', { playerId });
+  });
+
+  it('plays with them, sending every header whole', async () => {
+    const playerId = await openedPlayer();
+    await host.transport.call('media.play', { playerId });
+    await host.waitFor(
+      () => state(playerId).playing === true && (state(playerId).position ?? 0) > 0.5,
+    );
+    expect(stream.requests.at(-1)?.['x-client-note']).toBe('one, two, three');
+    expect(state(playerId).duration).toBeCloseTo(20, 0);
+    await host.transport.call('media.dispose', { playerId });
+  });
+});
+
+describe('a loaded player', () => {
+  let playerId: number;
+  beforeAll(async () => {
+    playerId = await openedPlayer();
+  });
+
+  it('lists the tracks of the file after the engine entries', async () => {
+    const { audioTracks, subtitleTracks } = await host.transport.call('media.state', { playerId });
+    expect(audioTracks.map((t) => [t.id, t.language, t.codec, t.channels])).toEqual([
+      ['auto', null, null, null],
+      ['no', null, null, null],
+      ['1', 'jpn', 'aac', '2'],
+      ['2', 'chi', 'eac3', '6'],
+      ['3', 'vie', 'aac', '2'],
+    ]);
+    expect(audioTracks[3]?.title).toBe('Tiếng Trung 5.1');
+    expect(subtitleTracks.slice(2).map((t) => [t.id, t.language, t.codec])).toEqual([
+      ['1', 'vie', 'subrip'],
+      ['2', 'vie', 'ass'],
+    ]);
+  });
+
+  it('switches the audio and subtitle tracks', async () => {
+    await host.transport.call('media.setAudioTrack', { playerId, trackId: '2' });
+    await host.transport.call('media.setSubtitleTrack', { playerId, trackId: '1' });
+    await host.waitFor(
+      () => state(playerId).audioTrack?.id === '2' && state(playerId).subtitleTrack?.id === '1',
+    );
+    expect(state(playerId).audioTrack?.codec).toBe('eac3');
+    expect(state(playerId).subtitleTrack?.codec).toBe('subrip');
+    await host.transport.call('media.setSubtitleTrack', { playerId, trackId: 'no' });
+    await host.waitFor(() => state(playerId).subtitleTrack?.id === 'no');
+  });
+
+  it('seeks, plays and pauses', async () => {
+    await host.transport.call('media.seek', { playerId, position: 12 });
+    await host.transport.call('media.play', { playerId });
+    await host.waitFor(
+      () => state(playerId).playing === true && (state(playerId).position ?? 0) > 12.2,
+    );
+    await host.transport.call('media.pause', { playerId });
+    await host.waitFor(() => state(playerId).playing === false);
+    const paused = (await host.transport.call('media.state', { playerId })).position;
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    const later = await host.transport.call('media.state', { playerId });
+    expect(later.position).toBe(paused);
+    expect(later.position).toBeGreaterThan(12);
+    expect(later.position).toBeLessThan(20);
+  });
+
+  it('ignores rejected properties silently and still takes valid ones', async () => {
+    const errorsBefore = host.errors.length;
+    for (const [name, value] of [
+      ['no-such-property', '1'],
+      ['volume', 'loud'],
+      ['cache-size', '61440'],
+      ['video-hdr-tone-mapping', 'no'],
+      ['volume', '35'],
+    ]) {
+      await host.transport.call('media.setProperty', { playerId, name: name!, value: value! });
+    }
+    await host.waitFor(() => state(playerId).volume === 35);
+    expect(host.errors.slice(errorsBefore)).toEqual([]);
+  });
+
+  it('captures the picture as PNG', async () => {
+    const { png } = await host.transport.call('media.capture', { playerId });
+    const bytes = Buffer.from(png, 'base64');
+    expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
+    expect(bytes.readUInt32BE(16)).toBe(640);
+  });
+
+  it('fails every call once disposed', async () => {
+    await host.transport.call('media.dispose', { playerId });
+    await expect(
+      host.transport.call('media.setProperty', { playerId, name: 'volume', value: '10' }),
+    ).rejects.toMatchObject({ code: 'disposed' });
+    await expect(host.transport.call('media.play', { playerId })).rejects.toMatchObject({
+      code: 'disposed',
+    });
+  });
+});
+
+function mediaProcessPid(): number {
+  const children = execFileSync('pgrep', ['-P', String(process.pid), '-f', 'media_process'])
+    .toString()
+    .trim()
+    .split('\n');
+  expect(children).toHaveLength(1);
+  return Number(children[0]);
+}
+
+describe('a crash of the media process', () => {
+  it('is reported to the open player and the next player works', async () => {
+    const lost = await openedPlayer();
+    process.kill(mediaProcessPid(), 'SIGSEGV');
+    await host.waitFor(() => host.errors.some((e) => e.playerId === lost));
+    expect(host.errors.find((e) => e.playerId === lost)?.message).toMatch(/stopped unexpectedly/);
+    await expect(host.transport.call('media.play', { playerId: lost })).rejects.toMatchObject({
+      code: 'disposed',
+    });
+
+    const next = await openedPlayer();
+    await host.transport.call('media.play', { playerId: next });
+    await host.waitFor(() => (state(next).position ?? 0) > 0.3);
+    await host.transport.call('media.dispose', { playerId: next });
+  });
+});
