@@ -1,0 +1,95 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { importTitles } from '../../cloud/catalogue/import_titles.js';
+import { titleSchema } from '../../cloud/catalogue/title_fields.js';
+import { openCloudDatabase } from '../../cloud/db.js';
+import { DocumentStore } from '../../cloud/firestore/document_store.js';
+import { serverTimestamp, toFields } from '../../cloud/firestore/values.js';
+import { buildCloudConfig } from '../../src/app/cloud_config.js';
+import {
+  type CloudDocument,
+  createAccount,
+  initCloud,
+  signInWithPassword,
+} from '../../src/app/cloud_service.js';
+import { type CatalogueCloud, appCatalogueCloud } from '../../src/data/catalogue_cloud.js';
+import { DatabaseService } from '../../src/data/database_service.js';
+import { type DirectPlatform, createDirectPlatform } from '../../src/platform/direct_platform.js';
+import { type StartedCloud, startCloud } from './start_cloud.js';
+
+export async function freshDir(prefix: string): Promise<string> {
+  return mkdtemp(join(tmpdir(), `reelbloom-${prefix}-`));
+}
+
+export async function removeDir(path: string): Promise<void> {
+  await rm(path, { recursive: true, force: true, maxRetries: 3 });
+}
+
+/** Closes the catalogue's platform and removes its data root. */
+export async function closeCatalogue(catalogue: Catalogue): Promise<void> {
+  await catalogue.service.log.flushed();
+  await catalogue.platform.close();
+  await removeDir(catalogue.dataRoot);
+}
+
+export interface Catalogue {
+  dataRoot: string;
+  platform: DirectPlatform;
+  service: DatabaseService;
+}
+
+/** A catalogue store over the real host code under a fresh data root. */
+export async function newCatalogue(cloud: CatalogueCloud = appCatalogueCloud): Promise<Catalogue> {
+  const dataRoot = await freshDir('data');
+  const platform = await createDirectPlatform({ dataRoot });
+  return { dataRoot, platform, service: new DatabaseService({ platform, cloud }) };
+}
+
+export interface CatalogueCloudServer extends StartedCloud {
+  /** Imports titles as the operator's import does, each stamped with the server time. */
+  publish(movies: Record<string, unknown>[]): void;
+  /** Writes a document as it is: `last_updated` only when given (a time stamp text). */
+  putRaw(code: string, data: Record<string, unknown>, lastUpdated?: string): void;
+  /** Signs the test user in again after a test signed out. */
+  signIn(): Promise<void>;
+}
+
+/**
+ * The real local cloud with an empty catalogue, the app's SDK pointed at it
+ * and a signed-in user (the access rules let only signed-in users read).
+ */
+export async function startSignedInCloud(): Promise<CatalogueCloudServer> {
+  const dataDir = await freshDir('cloud');
+  const db = openCloudDatabase(dataDir);
+  // Marked as seeded so the cloud starts without its demo titles.
+  db.prepare("INSERT INTO cloud_meta (key, value) VALUES ('demo_catalogue_seeded', 'test')").run();
+  const store = new DocumentStore(db);
+  const cloud = await startCloud({ dataDir });
+  initCloud({ ...buildCloudConfig, emulatorOrigin: cloud.origin });
+  const email = `viewer-${Date.now()}@example.com`;
+  const password = 'mat-khau-123';
+  await createAccount(email, password);
+  return {
+    ...cloud,
+    publish: (movies) => importTitles(store, titleSchema.array().parse(movies)),
+    putRaw: (code, data, lastUpdated) => {
+      const fields = toFields(data);
+      if (lastUpdated !== undefined) fields.last_updated = { timestampValue: lastUpdated };
+      store.put(`movies/${code}`, fields, serverTimestamp());
+    },
+    signIn: async () => {
+      await signInWithPassword(email, password);
+    },
+    async stop() {
+      await cloud.stop();
+      db.close();
+      await removeDir(dataDir);
+    },
+  };
+}
+
+/** A cloud document as a query returns it. */
+export function cloudDoc(id: string, data: Record<string, unknown> | null): CloudDocument {
+  return { id, exists: data !== null, data };
+}
