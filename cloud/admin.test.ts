@@ -182,6 +182,16 @@ describe('operator command line', () => {
     await Promise.all([reporter.close(), client.close()]);
   });
 
+  it('makes a label listed ahead of its release playable, and refuses one already playable', async () => {
+    admin('publish', 'EP2', 'name_vi=Sắp Chiếu', 'episode_labels=1,2', 'available_episodes=1');
+    expect(admin('add-episode', 'EP2', '2')).toMatchObject({ status: 0 });
+    expect(await read('movies/EP2')).toMatchObject({
+      episode_labels: ['1', '2'],
+      available_episodes: [1, 2],
+    });
+    expect(admin('add-episode', 'EP2', '2')).toMatchObject({ status: 1 });
+  });
+
   it.each([
     ['an unknown command', ['launch'], /Unknown command: launch/],
     [

@@ -104,15 +104,15 @@ export function addEpisode(
   if (!existing) throw new AdminError(`Unknown title code: ${checked}`);
   const fields: Fields = { ...existing.fields };
   const labels = asList(fields.episode_labels).map(String);
-  if (labels.includes(trimmed))
-    throw new AdminError(`Title ${checked} already has episode ${trimmed}`);
-  fields.episode_labels = toValue([...labels, trimmed]);
   const number = /\d+/.exec(trimmed)?.[0];
-  if (number !== undefined) {
-    const available = asList(fields.available_episodes);
-    if (!available.map(String).includes(String(Number(number))))
-      fields.available_episodes = toValue([...available, Number(number)]);
-  }
+  const available = asList(fields.available_episodes);
+  const playable = number !== undefined && available.map(String).includes(String(Number(number)));
+  // A label listed ahead of its release only needs to become playable.
+  if (labels.includes(trimmed) && (number === undefined || playable))
+    throw new AdminError(`Title ${checked} already has episode ${trimmed}`);
+  if (!labels.includes(trimmed)) fields.episode_labels = toValue([...labels, trimmed]);
+  if (number !== undefined && !playable)
+    fields.available_episodes = toValue([...available, Number(number)]);
   const time = serverTimestamp();
   fields.last_updated = { timestampValue: time };
   store.put(path, fields, time);
