@@ -39,7 +39,7 @@ class Executor implements SqlExecutor {
     return this.transport.call('sqlite.query', { db: this.db, sql, args, tx: this.tx });
   }
 
-  query(table: string, args: QueryArgs = {}): Promise<SqlRow[]> {
+  async query(table: string, args: QueryArgs = {}): Promise<SqlRow[]> {
     const columns = args.columns?.length ? args.columns.map(identifier).join(', ') : '*';
     let sql = `SELECT ${columns} FROM ${identifier(table)}`;
     const values: SqlValue[] = [...(args.whereArgs ?? [])];

@@ -1,0 +1,159 @@
+import { request } from 'node:http';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  type StartedHost,
+  call,
+  exchange,
+  openSocket,
+  startTestHost,
+} from './testing/started_host.js';
+
+let host: StartedHost;
+
+beforeAll(async () => {
+  host = await startTestHost((core) =>
+    core.registry.http('/probe/', (_req, res) => res.writeHead(200).end('probed')),
+  );
+});
+afterAll(() => host.stop());
+
+/** A raw GET, so the path and the headers go out exactly as written. */
+function get(path: string, headers: Record<string, string> = {}) {
+  return new Promise<{ status: number; type: string; body: string }>((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port: host.server.port, path, headers }, (res) => {
+      let body = '';
+      res.on('data', (chunk: Buffer) => (body += chunk.toString()));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, type: res.headers['content-type'] ?? '', body }),
+      );
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('the WebSocket', () => {
+  it('lets the app in with its secret, Origin and Host', async () => {
+    const socket = await openSocket(host);
+    expect(await call(socket, 1, 'package.info')).toMatchObject({
+      id: 1,
+      result: { packageName: 'com.reelbloom.app' },
+    });
+    socket.close();
+  });
+
+  it.each([
+    ['no secret', { secret: null }],
+    ['a wrong secret', { secret: 'x'.repeat(43) }],
+    ['a foreign origin', { origin: 'http://evil.example' }],
+    ['the right host on another port as origin', { origin: 'http://127.0.0.1:1' }],
+    ['no origin', { origin: null }],
+    ['a foreign Host header', { host: 'evil.example' }],
+  ])('refuses a connection with %s', async (_case, options) => {
+    await expect(openSocket(host, options)).rejects.toThrow('refused with 403');
+  });
+
+  it('answers bad frames and bad calls with errors and keeps serving', async () => {
+    const socket = await openSocket(host);
+    const errors = await Promise.all([
+      exchange(socket, 'not json', -1),
+      exchange(socket, JSON.stringify({ id: 2 }), 2),
+      call(socket, 3, 'no.such.method'),
+      call(socket, 4, 'prefs.set', { key: 'k', value: { nested: true } }),
+      call(socket, 5, 'sqlite.query', { db: 999, sql: 'SELECT 1' }),
+    ]);
+    expect(errors.map((frame) => (frame as { error: { code: string } }).error.code)).toEqual([
+      'invalid-request',
+      'invalid-request',
+      'unknown-method',
+      'invalid-params',
+      'invalid-params',
+    ]);
+    socket.send(Buffer.from([0, 1, 2]), { binary: true });
+    expect(await call(socket, 6, 'connectivity.check')).toMatchObject({ id: 6, result: {} });
+    socket.close();
+  });
+
+  it('forwards host events to every client', async () => {
+    const [writer, reader] = await Promise.all([openSocket(host), openSocket(host)]);
+    const event = new Promise((resolve) =>
+      reader.once('message', (data) => resolve(JSON.parse(String(data)))),
+    );
+    await call(writer, 1, 'prefs.set', { key: 'seen', value: true });
+    expect(await event).toEqual({ event: 'prefs.changed', data: { key: 'seen', value: true } });
+    writer.close();
+    reader.close();
+  });
+
+  it('rolls back a transaction whose socket closed, and frees the connection', async () => {
+    const first = await openSocket(host);
+    const path = `${host.core.context.directories.databases}/abandoned.db`;
+    const { result: opened } = (await call(first, 1, 'sqlite.open', { path })) as {
+      result: { db: number };
+    };
+    const db = opened.db;
+    await call(first, 2, 'sqlite.run', { db, sql: 'CREATE TABLE t (v TEXT)' });
+    const { result: begun } = (await call(first, 3, 'sqlite.begin', { db })) as {
+      result: { tx: number };
+    };
+    await call(first, 4, 'sqlite.run', {
+      db,
+      sql: 'INSERT INTO t VALUES (?)',
+      args: ['lost'],
+      tx: begun.tx,
+    });
+
+    const second = await openSocket(host);
+    const waiting = call(second, 1, 'sqlite.query', { db, sql: 'SELECT * FROM t' });
+    first.close();
+    expect(await waiting).toEqual({ id: 1, result: [] });
+    second.close();
+  });
+});
+
+describe('HTTP', () => {
+  it.each([
+    ['/', 'text/html'],
+    ['/movie-detail/abc', 'text/html'],
+    ['/assets/app.js', 'text/javascript'],
+  ])('serves %s as %s', async (path, type) => {
+    const response = await get(path, { host: `127.0.0.1:${host.server.port}` });
+    expect(response.status).toBe(200);
+    expect(response.type).toContain(type);
+  });
+
+  it.each(['/../outside.txt', '/assets/..%2f..%2foutside.txt'])(
+    'never serves a file outside the page for %s',
+    async (path) => {
+      const response = await get(path, { host: `127.0.0.1:${host.server.port}` });
+      expect(response.body).not.toContain('not for the page');
+    },
+  );
+
+  it('answers 404 for a missing asset rather than the page', async () => {
+    expect(
+      (await get('/assets/missing.js', { host: `localhost:${host.server.port}` })).status,
+    ).toBe(404);
+  });
+
+  it('refuses the page to a foreign Host name', async () => {
+    expect((await get('/', { host: 'evil.example' })).status).toBe(403);
+  });
+
+  it.each([
+    ['without the secret', '/probe/x', {}, 403],
+    ['with the secret in the query', `/probe/x?secret=SECRET`, {}, 200],
+    ['with the secret in the header', '/probe/x', { 'x-reelbloom-secret': 'SECRET' }, 200],
+    ['from a foreign origin', '/probe/x?secret=SECRET', { origin: 'http://evil.example' }, 403],
+    ['from a cross-site fetch', '/probe/x?secret=SECRET', { 'sec-fetch-site': 'cross-site' }, 403],
+  ])('guards host routes: %s', async (_case, path, headers: Record<string, string>, status) => {
+    const withSecret = (text: string) => text.replace('SECRET', host.server.secret);
+    const sent = Object.fromEntries(Object.entries(headers).map(([k, v]) => [k, withSecret(v)]));
+    const response = await get(withSecret(path), {
+      host: `127.0.0.1:${host.server.port}`,
+      ...sent,
+    });
+    expect(response.status).toBe(status);
+    if (status === 200) expect(response.body).toBe('probed');
+  });
+});

@@ -1,0 +1,73 @@
+import { createServer, type Server } from 'node:http';
+import { readFile, readdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DownloadProgress } from '../../src/platform/platform.js';
+import { useFreshPlatform } from '../testing/fresh_platform.js';
+
+const body = Buffer.alloc(300 * 1024, 3);
+let server: Server;
+let origin: string;
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const sized = req.url === '/sized' || req.url === '/cut';
+    if (req.url === '/missing') return void res.writeHead(404).end();
+    res.writeHead(200, sized ? { 'content-length': body.length } : {});
+    if (req.url === '/cut') {
+      // Promises the whole body, sends half, then drops the connection.
+      res.write(body.subarray(0, body.length / 2), () => res.destroy());
+      return;
+    }
+    res.end(body);
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const address = server.address();
+  if (!address || typeof address === 'string') throw new Error('no port');
+  origin = `http://127.0.0.1:${address.port}`;
+});
+afterAll(() => new Promise((done) => server.close(done)));
+
+const fresh = useFreshPlatform();
+
+async function download(url: string, name = 'update.apk') {
+  const progress: DownloadProgress[] = [];
+  const path = join(fresh.dirs.external!, name);
+  await fresh.platform.system.download(url, path, (p) => progress.push(p));
+  return { path, progress };
+}
+
+describe('download', () => {
+  it.each([
+    ['/sized', body.length],
+    ['/unsized', -1],
+  ])('fetches %s with progress totals of %i', async (path, total) => {
+    const { path: file, progress } = await download(origin + path);
+    expect(await readFile(file)).toEqual(body);
+    expect(progress.every((p) => p.total === total)).toBe(true);
+    expect(progress.at(-1)?.received).toBe(body.length);
+    expect(await readdir(fresh.dirs.external!)).toEqual(['update.apk']);
+  });
+
+  it.each([
+    ['a refusal by the server', '/missing', /HTTP 404/],
+    ['a connection dropped part way', '/cut', /Download failed/],
+  ])('fails on %s and leaves no partial file', async (_case, path, message) => {
+    await expect(download(origin + path)).rejects.toThrow(message);
+    expect(await readdir(fresh.dirs.external!)).toEqual([]);
+  });
+
+  it.each(['file:///etc/passwd', 'ftp://example.com/x', 'javascript:alert(1)', 'not a url'])(
+    'refuses the address %s',
+    async (url) => {
+      await expect(download(url)).rejects.toMatchObject({ code: 'invalid-params' });
+    },
+  );
+
+  it('refuses a target outside the app directories', async () => {
+    const outside = join(fresh.root, 'x.apk');
+    await expect(
+      fresh.platform.system.download(`${origin}/sized`, outside, () => undefined),
+    ).rejects.toMatchObject({ code: 'forbidden-path' });
+  });
+});

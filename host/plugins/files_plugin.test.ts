@@ -1,0 +1,62 @@
+import { symlink, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { Files } from '../../src/platform/platform.js';
+import { useFreshPlatform } from '../testing/fresh_platform.js';
+
+const fresh = useFreshPlatform();
+
+describe('files', () => {
+  it('writes, reads, appends and deletes inside the app directories', async () => {
+    const { files } = fresh.platform;
+    const fonts = join(fresh.dirs.support, 'fonts', 'sub');
+    await files.mkdirs(fonts);
+    await files.writeBytes(join(fonts, 'a.ttf'), new Uint8Array([0, 255, 7]));
+    await files.writeText(join(fresh.dirs.documents, 'notes', 'n.txt'), 'xin chào');
+    await files.appendLines(join(fresh.dirs.documents, 'log.txt'), ['one']);
+    await files.appendLines(join(fresh.dirs.documents, 'log.txt'), ['two', 'three']);
+
+    expect(await files.readText(join(fresh.dirs.documents, 'notes', 'n.txt'))).toBe('xin chào');
+    expect(await files.readText(join(fresh.dirs.documents, 'log.txt'))).toBe('one\ntwo\nthree\n');
+    expect(await files.readText(join(fresh.dirs.documents, 'missing.txt'))).toBeNull();
+    expect(await files.exists(join(fonts, 'a.ttf'))).toBe(true);
+    await files.deleteDir(join(fresh.dirs.support, 'fonts'));
+    expect(await files.exists(join(fresh.dirs.support, 'fonts'))).toBe(false);
+    expect(await files.exists(fresh.dirs.support)).toBe(true);
+  });
+
+  it.each<[string, (files: Files, outside: string) => Promise<unknown>]>([
+    ['writeText', (files, outside) => files.writeText(join(outside, 'x.txt'), 'x')],
+    ['writeBytes', (files, outside) => files.writeBytes(join(outside, 'x.bin'), new Uint8Array(1))],
+    ['readText', (files, outside) => files.readText(join(outside, 'secret.txt'))],
+    ['exists', (files, outside) => files.exists(join(outside, 'secret.txt'))],
+    ['mkdirs', (files, outside) => files.mkdirs(join(outside, 'made'))],
+    ['deleteDir', (files, outside) => files.deleteDir(outside)],
+    ['appendLines', (files, outside) => files.appendLines(join(outside, 'x.log'), ['x'])],
+    ['a relative path', (files) => files.writeText('documents/x.txt', 'x')],
+  ])('%s refuses a path outside the app directories', async (_case, action) => {
+    await writeFile(join(fresh.root, 'secret.txt'), 'keep');
+    await expect(action(fresh.platform.files, fresh.root)).rejects.toMatchObject({
+      code: expect.stringMatching(/forbidden-path|invalid-path/),
+    });
+    expect(await fresh.platform.transport.call('dirs.get', {})).toEqual(fresh.dirs);
+  });
+
+  it.each([
+    ['a climb with ..', () => join(fresh.dirs.documents, '..', '..', 'secret.txt')],
+    ['a symbolic link that leads out', () => join(fresh.dirs.documents, 'link', 'secret.txt')],
+  ])('refuses %s', async (_case, path) => {
+    await writeFile(join(fresh.root, 'secret.txt'), 'keep');
+    await symlink(fresh.root, join(fresh.dirs.documents, 'link'));
+    await expect(fresh.platform.files.readText(path())).rejects.toMatchObject({
+      code: 'forbidden-path',
+    });
+  });
+
+  it('refuses to delete one of the app directories itself', async () => {
+    await expect(fresh.platform.files.deleteDir(fresh.dirs.documents)).rejects.toMatchObject({
+      code: 'forbidden-path',
+    });
+    expect(await fresh.platform.files.exists(fresh.dirs.documents)).toBe(true);
+  });
+});

@@ -1,0 +1,166 @@
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { createPlatform } from '../../src/platform/create_platform.js';
+import type { SqlExecutor } from '../../src/platform/platform.js';
+import { useFreshPlatform } from '../testing/fresh_platform.js';
+
+const fresh = useFreshPlatform();
+const createItems = (db: SqlExecutor) =>
+  db.execute('CREATE TABLE items (id INTEGER PRIMARY KEY, name TEXT UNIQUE)');
+
+async function openItems(name = 'items.db') {
+  return fresh.platform.sqlite.openDatabase(join(fresh.dirs.databases, name), {
+    version: 1,
+    onCreate: createItems,
+  });
+}
+
+describe('sqlite', () => {
+  it('shares one connection per file, however the path is written', async () => {
+    const { call } = fresh.platform.transport;
+    const a = await call('sqlite.open', { path: join(fresh.dirs.databases, 'x.db') });
+    const b = await call('sqlite.open', { path: join(fresh.dirs.databases, 'sub', '..', 'x.db') });
+    const c = await call('sqlite.open', { path: 'x.db' });
+    expect(new Set([a.db, b.db, c.db]).size).toBe(1);
+  });
+
+  it.each([
+    ['a file outside the data root', '/tmp/elsewhere.db'],
+    ['a climb out of the databases directory', '../documents/x.db'],
+    ['the databases directory itself', '.'],
+  ])('refuses %s', async (_case, path) => {
+    await expect(fresh.platform.transport.call('sqlite.open', { path })).rejects.toMatchObject({
+      code: expect.stringMatching(/forbidden-path|invalid-path/),
+    });
+  });
+
+  it('runs the create step once and the upgrade step from the stored version, keeping data', async () => {
+    const path = join(fresh.dirs.databases, 'app.db');
+    const steps: string[] = [];
+    const first = await fresh.platform.sqlite.openDatabase(path, {
+      version: 1,
+      onCreate: async (db, version) => {
+        steps.push(`create ${version}`);
+        await createItems(db);
+      },
+    });
+    await first.insert('items', { name: 'kept' });
+
+    // A second client over the same host sees the stored version.
+    const again = createPlatform(fresh.platform.transport).sqlite;
+    const upgraded = await again.openDatabase(path, {
+      version: 3,
+      onUpgrade: async (db, from, to) => {
+        steps.push(`upgrade ${from}->${to}`);
+        await db.execute('ALTER TABLE items ADD COLUMN note TEXT');
+      },
+    });
+    expect(steps).toEqual(['create 1', 'upgrade 1->3']);
+    expect(await upgraded.query('items', { columns: ['name', 'note'] })).toEqual([
+      { name: 'kept', note: null },
+    ]);
+    expect(await upgraded.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+  });
+
+  it('leaves schema and version untouched when an upgrade step fails', async () => {
+    const path = join(fresh.dirs.databases, 'app.db');
+    await fresh.platform.sqlite.openDatabase(path, { version: 1, onCreate: createItems });
+    const failing = createPlatform(fresh.platform.transport).sqlite.openDatabase(path, {
+      version: 2,
+      onUpgrade: async (db) => {
+        await db.execute('ALTER TABLE items ADD COLUMN note TEXT');
+        throw new Error('step failed');
+      },
+    });
+    await expect(failing).rejects.toThrow('step failed');
+    const { db } = await fresh.platform.transport.call('sqlite.open', { path });
+    const columns = await fresh.platform.transport.call('sqlite.query', {
+      db,
+      sql: 'SELECT name FROM pragma_table_info(?)',
+      args: ['items'],
+    });
+    expect(columns.map((c) => c.name)).toEqual(['id', 'name']);
+    expect((await fresh.platform.transport.call('sqlite.open', { path })).version).toBe(1);
+  });
+
+  it('applies all of a batch or none of it', async () => {
+    const db = await openItems();
+    await expect(
+      db.batch([
+        { sql: 'INSERT INTO items (name) VALUES (?)', args: ['a'] },
+        { sql: 'INSERT INTO items (name) VALUES (?)', args: ['a'] },
+      ]),
+    ).rejects.toThrow(/UNIQUE/);
+    expect(await db.query('items')).toEqual([]);
+    const results = await db.batch([
+      { sql: 'INSERT INTO items (name) VALUES (?)', args: ['b'] },
+      { sql: 'SELECT name FROM items' },
+    ]);
+    expect(results).toEqual([{ changes: 1, lastInsertRowid: 1 }, [{ name: 'b' }]]);
+  });
+
+  it('makes other statements wait for an open transaction and see only its committed work', async () => {
+    const db = await openItems();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((done) => (release = done));
+    const order: string[] = [];
+    const transaction = db.transaction(async (tx) => {
+      await tx.insert('items', { name: 'inside' });
+      await held;
+      order.push('commit');
+    });
+    await new Promise((wait) => setTimeout(wait, 20));
+    const outside = db.query('items', { columns: ['name'] }).then((rows) => {
+      order.push('read');
+      return rows;
+    });
+    await new Promise((wait) => setTimeout(wait, 20));
+    expect(order).toEqual([]);
+    release();
+    await transaction;
+    expect(await outside).toEqual([{ name: 'inside' }]);
+    expect(order).toEqual(['commit', 'read']);
+  });
+
+  it('rolls a transaction back when its action throws', async () => {
+    const db = await openItems();
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.insert('items', { name: 'undone' });
+        throw new Error('changed my mind');
+      }),
+    ).rejects.toThrow('changed my mind');
+    expect(await db.query('items')).toEqual([]);
+  });
+
+  it('builds insert, update, query and delete with arguments only', async () => {
+    const db = await openItems();
+    const id = await db.insert('items', { name: "O'Brien; DROP TABLE items" });
+    expect(await db.insert('items', { id, name: 'replaced' }, 'replace')).toBe(id);
+    expect(await db.insert('items', { id, name: 'ignored' }, 'ignore')).toBe(id);
+    await db.insert('items', { name: 'second' });
+    expect(await db.update('items', { name: 'renamed' }, 'id = ?', [id])).toBe(1);
+    expect(
+      await db.query('items', { columns: ['name'], orderBy: 'id DESC', limit: 1, offset: 1 }),
+    ).toEqual([{ name: 'renamed' }]);
+    expect(await db.delete('items', 'name = ?', ['second'])).toBe(1);
+    expect(await db.query('items', { where: 'id = ?', whereArgs: [id] })).toEqual([
+      { id, name: 'renamed' },
+    ]);
+  });
+
+  it.each([
+    ['a table name with SQL in it', (db: SqlExecutor) => db.query('items; DROP TABLE items')],
+    ['a column name with SQL in it', (db: SqlExecutor) => db.insert('items', { 'name) --': 'x' })],
+    [
+      'ATTACH, which would open a file anywhere',
+      (db: SqlExecutor) => db.execute("ATTACH '/tmp/x.db' AS x"),
+    ],
+    ['a hand-written BEGIN', (db: SqlExecutor) => db.execute('/* why */ BEGIN')],
+    ['two statements in one', (db: SqlExecutor) => db.execute('SELECT 1; SELECT 2')],
+  ])('refuses %s', async (_case, action) => {
+    const db = await openItems();
+    await expect(action(db)).rejects.toThrow();
+    expect(await db.query('items')).toEqual([]);
+  });
+});

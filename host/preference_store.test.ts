@@ -1,0 +1,115 @@
+import { spawn } from 'node:child_process';
+import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createDirectPlatform } from '../src/platform/direct_platform.js';
+import { PreferencesClient } from '../src/platform/preferences_client.js';
+import { HostCallError } from '../src/platform/transport.js';
+import { PreferenceStore } from './preference_store.js';
+
+const fillerLength = 32 * 1024 * 1024;
+
+/** Runs the writer child until two writes are done, then kills it `share` of a write later. */
+function killWriterPartWay(path: string, share: number): Promise<number> {
+  const writer = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(import.meta.dirname, 'testing', 'preference_writer.ts'), path],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  let lastReported = 0;
+  let lastAt = 0;
+  return new Promise((done) => {
+    writer.stdout.on('data', (chunk: Buffer) => {
+      const now = performance.now();
+      const cycle = now - lastAt;
+      lastAt = now;
+      lastReported = Number(chunk.toString().trim().split('\n').at(-1));
+      if (lastReported === 2) setTimeout(() => writer.kill('SIGKILL'), cycle * share);
+    });
+    writer.once('exit', () => done(lastReported));
+  });
+}
+
+let root: string;
+beforeEach(async () => {
+  root = await mkdtemp(join(tmpdir(), 'reelbloom-prefs-'));
+});
+afterEach(() => rm(root, { recursive: true, force: true }));
+
+describe('preferences', () => {
+  it('keeps every kind of value across a restart of the host', async () => {
+    const first = await createDirectPlatform({ dataRoot: root });
+    await first.preferences.setBool('is_first_run_after_install', false);
+    await first.preferences.setInt('last_sync_timestamp', 1_766_000_000_123);
+    await first.preferences.setString('min_version_cache_android', '1.4.0');
+    await first.preferences.setStringList('new_episode_movie_codes', ['a', 'b']);
+    await first.preferences.setString('gone', 'soon');
+    await first.preferences.remove('gone');
+    await first.close();
+
+    const second = await createDirectPlatform({ dataRoot: root });
+    expect(second.preferences.getBool('is_first_run_after_install')).toBe(false);
+    expect(second.preferences.getInt('last_sync_timestamp')).toBe(1_766_000_000_123);
+    expect(second.preferences.getString('min_version_cache_android')).toBe('1.4.0');
+    expect(second.preferences.getStringList('new_episode_movie_codes')).toEqual(['a', 'b']);
+    expect(second.preferences.containsKey('gone')).toBe(false);
+    // A value read as the wrong kind is absent, not coerced.
+    expect(second.preferences.getString('last_sync_timestamp')).toBeNull();
+    await second.close();
+  });
+
+  it('tells one client of a change another client made', async () => {
+    const platform = await createDirectPlatform({ dataRoot: root });
+    const other = new PreferencesClient(platform.transport);
+    await other.reload();
+    const seen: unknown[] = [];
+    other.onChange((key, value) => seen.push([key, value]));
+    await platform.preferences.setStringList('codes', ['x']);
+    await platform.preferences.remove('codes');
+    expect(seen).toEqual([
+      ['codes', ['x']],
+      ['codes', null],
+    ]);
+    await platform.close();
+  });
+
+  it.each([
+    ['a fraction', 1.5],
+    ['an unsafe integer', 2 ** 60],
+    ['an object', { a: 1 }],
+    ['a mixed list', ['a', 1]],
+    ['null', null],
+  ])('refuses %s and keeps the stored value', async (_case, value) => {
+    const platform = await createDirectPlatform({ dataRoot: root });
+    await platform.preferences.setString('k', 'kept');
+    const refused = platform.transport.call('prefs.set', { key: 'k', value: value as never });
+    await expect(refused).rejects.toBeInstanceOf(HostCallError);
+    expect(await platform.transport.call('prefs.getAll', {})).toEqual({ k: 'kept' });
+    await platform.close();
+  });
+
+  it('leaves a complete file whenever the writer is killed in the middle of writing', async () => {
+    const path = join(root, 'preferences.json');
+    // Each round kills the writer at a different point of a write cycle.
+    for (const share of [0.15, 0.35, 0.55, 0.75, 0.95]) {
+      const lastReported = await killWriterPartWay(path, share);
+      const store = await PreferenceStore.open(path);
+      const [counter, filler] = store.all().state as string[];
+      expect(Number(counter)).toBeGreaterThanOrEqual(lastReported);
+      expect(filler).toHaveLength(fillerLength);
+    }
+  }, 60_000);
+
+  it('sets an unreadable file aside instead of overwriting it', async () => {
+    const path = join(root, 'preferences.json');
+    await writeFile(path, '{"half": ');
+    const store = await PreferenceStore.open(path);
+    expect(store.all()).toEqual({});
+    await store.set('k', true);
+    const aside = (await readdir(root)).find((name) =>
+      name.startsWith('preferences.json.unreadable-'),
+    );
+    expect(await readFile(join(root, aside!), 'utf8')).toBe('{"half": ');
+  });
+});
