@@ -3,7 +3,7 @@ import { readFile, readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DownloadProgress } from '../../src/platform/platform.js';
-import { useFreshPlatform } from '../testing/fresh_platform.js';
+import { freshPlatformPerTest } from '../testing/fresh_platform.js';
 
 const body = Buffer.alloc(300 * 1024, 3);
 let server: Server;
@@ -28,7 +28,7 @@ beforeAll(async () => {
 });
 afterAll(() => new Promise((done) => server.close(done)));
 
-const fresh = useFreshPlatform();
+const fresh = freshPlatformPerTest();
 
 async function download(url: string, name = 'update.apk') {
   const progress: DownloadProgress[] = [];

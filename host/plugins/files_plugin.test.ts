@@ -2,9 +2,9 @@ import { symlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Files } from '../../src/platform/platform.js';
-import { useFreshPlatform } from '../testing/fresh_platform.js';
+import { freshPlatformPerTest } from '../testing/fresh_platform.js';
 
-const fresh = useFreshPlatform();
+const fresh = freshPlatformPerTest();
 
 describe('files', () => {
   it('writes, reads, appends and deletes inside the app directories', async () => {

@@ -2,7 +2,7 @@ import { chmod, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { useFreshPlatform } from '../testing/fresh_platform.js';
+import { freshPlatformPerTest } from '../testing/fresh_platform.js';
 
 // Stands in for xdg-open: records the arguments it was given.
 const opener = join(tmpdir(), `reelbloom-opener-${process.pid}.sh`);
@@ -12,7 +12,7 @@ beforeAll(async () => {
   await chmod(opener, 0o755);
 });
 
-const fresh = useFreshPlatform({ opener });
+const fresh = freshPlatformPerTest({ opener });
 afterAll(async () => {
   await rm(opener, { force: true });
   await rm(record, { force: true });

@@ -2,9 +2,9 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createPlatform } from '../../src/platform/create_platform.js';
 import type { SqlExecutor } from '../../src/platform/platform.js';
-import { useFreshPlatform } from '../testing/fresh_platform.js';
+import { freshPlatformPerTest } from '../testing/fresh_platform.js';
 
-const fresh = useFreshPlatform();
+const fresh = freshPlatformPerTest();
 const createItems = (db: SqlExecutor) =>
   db.execute('CREATE TABLE items (id INTEGER PRIMARY KEY, name TEXT UNIQUE)');
 

@@ -12,7 +12,7 @@ export interface FreshPlatform {
 }
 
 /** A direct platform over a fresh data root for each test of the file. */
-export function useFreshPlatform(options: { opener?: string } = {}): FreshPlatform {
+export function freshPlatformPerTest(options: { opener?: string } = {}): FreshPlatform {
   const fresh = {} as FreshPlatform;
   beforeEach(async () => {
     fresh.root = await mkdtemp(join(tmpdir(), 'reelbloom-platform-'));
