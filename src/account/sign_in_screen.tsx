@@ -76,7 +76,7 @@ function CredentialField(props: CredentialFieldProps) {
       onChange={(event) => props.onChange(event.target.value)}
       onKeyDown={onEnter(props.onEnterKey)}
       slotProps={{
-        inputLabel: { sx: { color: fieldTint } },
+        inputLabel: { sx: { color: fieldTint, '&.Mui-focused': { color: fieldTint } } },
         htmlInput: {
           enterKeyHint: props.enterKeyHint,
           // A text input, not type="email": the browser would strip the spaces the validator must see.
