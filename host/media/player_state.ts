@@ -1,5 +1,11 @@
 // Turns libmpv's observed properties (as text) into the player state of the contract.
-import type { MediaState, MediaTrack } from '../../src/platform/contract_media.js';
+import {
+  AUTO_TRACK,
+  INITIAL_MEDIA_STATE,
+  type MediaState,
+  type MediaTrack,
+  NO_TRACK,
+} from '../../src/platform/contract_media.js';
 
 export const OBSERVED_PROPERTIES = [
   'pause',
@@ -13,33 +19,6 @@ export const OBSERVED_PROPERTIES = [
   'sid',
   'sub-text',
 ] as const;
-
-const engineEntry = (id: string): MediaTrack => ({
-  id,
-  title: null,
-  language: null,
-  codec: null,
-  channels: null,
-});
-
-export const AUTO_TRACK = engineEntry('auto');
-export const NO_TRACK = engineEntry('no');
-
-export function initialMediaState(): MediaState {
-  return {
-    playing: false,
-    position: 0,
-    duration: 0,
-    buffer: 0,
-    buffering: false,
-    volume: 100,
-    audioTracks: [AUTO_TRACK, NO_TRACK],
-    subtitleTracks: [AUTO_TRACK, NO_TRACK],
-    audioTrack: AUTO_TRACK,
-    subtitleTrack: AUTO_TRACK,
-    subtitleText: '',
-  };
-}
 
 interface MpvTrack {
   id: number;
@@ -103,7 +82,7 @@ const seconds = (value: string | null) => {
 
 /** Folds observed values and load progress into the state. */
 export class PlayerStateTracker {
-  readonly state = initialMediaState();
+  readonly state: MediaState = structuredClone(INITIAL_MEDIA_STATE);
   private paused = true;
   private loaded = false;
   private cachePaused = false;

@@ -29,6 +29,31 @@ export interface MediaState {
   subtitleText: string;
 }
 
+const engineEntry = (id: string): MediaTrack => ({
+  id,
+  title: null,
+  language: null,
+  codec: null,
+  channels: null,
+});
+export const AUTO_TRACK: MediaTrack = engineEntry('auto');
+export const NO_TRACK: MediaTrack = engineEntry('no');
+
+/** A new player's state, before the engine reports anything. */
+export const INITIAL_MEDIA_STATE: Readonly<MediaState> = {
+  playing: false,
+  position: 0,
+  duration: 0,
+  buffer: 0,
+  buffering: false,
+  volume: 100,
+  audioTracks: [AUTO_TRACK, NO_TRACK],
+  subtitleTracks: [AUTO_TRACK, NO_TRACK],
+  audioTrack: AUTO_TRACK,
+  subtitleTrack: AUTO_TRACK,
+  subtitleText: '',
+};
+
 type PlayerParams = { playerId: number };
 
 export interface MediaMethods {

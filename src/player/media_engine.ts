@@ -1,29 +1,62 @@
 // The page's media engine: one media client per page, over the host connection.
+import { MEDIA_FRAMES_PATH } from '../platform/contract_media.js';
+import { SECRET_HEADER } from '../platform/contract.js';
+import { appPlatform } from '../app/app_platform.js';
+import type { HostPlatform } from '../platform/host_platform.js';
+import { takeLaunchSecret } from '../platform/host_transport.js';
+import { type FrameSource, MediaClient } from '../platform/media_client.js';
 import type { Transport } from '../platform/transport.js';
 
+export interface MediaHostAccess {
+  transport: Transport;
+  frames: FrameSource;
+}
+
 let initialised = false;
-let transportSource: (() => Transport) | null = null;
-let transport: Transport | null = null;
+let access: (() => MediaHostAccess) | null = null;
+let client: MediaClient | null = null;
+
+/** Frames over the page's own origin, with the launch secret in a header. */
+export function hostFrameSource(secret: string): FrameSource {
+  return async (playerId, signal) => {
+    const response = await fetch(`${MEDIA_FRAMES_PATH}${playerId}`, {
+      headers: { [SECRET_HEADER]: secret },
+      cache: 'no-store',
+      signal,
+    });
+    if (!response.ok || !response.body) throw new Error(`Frame stream: HTTP ${response.status}`);
+    return response.body;
+  };
+}
+
+function pageHostAccess(): MediaHostAccess {
+  const platform = appPlatform() as Partial<HostPlatform>;
+  const secret = takeLaunchSecret();
+  if (!platform.transport || !secret) throw new Error('The media engine has no host connection');
+  return { transport: platform.transport, frames: hostFrameSource(secret) };
+}
 
 /** Marks the engine ready for this page; a second call does nothing. */
 export function initializeMediaEngine(): void {
   if (initialised) return;
   initialised = true;
+  access ??= pageHostAccess;
 }
 
-export function isMediaEngineInitialized(): boolean {
-  return initialised;
+/** For pages and tests that reach the host some other way; call before initialising. */
+export function useMediaHost(source: () => MediaHostAccess): void {
+  access = source;
+  client = null;
 }
 
-/** The host binding hands over how to reach the host; the client is built on first use. */
-export function provideMediaTransport(source: () => Transport): void {
-  transportSource = source;
-  transport = null;
-}
-
-/** The transport the players of this page use; fails before initialisation. */
-export function mediaTransport(): Transport {
-  if (!initialised) throw new Error('The media engine is used before it was initialised');
-  if (!transportSource) throw new Error('The media engine has no host connection');
-  return (transport ??= transportSource());
+/** The page's media client, built on first use; fails before initialisation. */
+export function mediaEngine(): MediaClient {
+  if (!initialised || !access) {
+    throw new Error('The media engine is used before it was initialised');
+  }
+  if (!client) {
+    const { transport, frames } = access();
+    client = new MediaClient(transport, frames);
+  }
+  return client;
 }

@@ -1,0 +1,172 @@
+// A page for trying the media engine by hand: media-tryout.html, opened with
+// the launch secret like the app. ?url=…&user=…&password=…&play=1 opens at once.
+import { useEffect, useRef, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { setAppPlatform } from '../app/app_platform.js';
+import { connectHostPlatform } from '../platform/host_platform.js';
+import type { MediaPlayer } from '../platform/media_client.js';
+import { initializeMediaEngine, mediaEngine } from './media_engine.js';
+import { VideoSurface } from './video_surface.js';
+
+const query = new URLSearchParams(location.search);
+
+function basicAuthorization(user: string, password: string): Record<string, string> {
+  if (!user) return {};
+  const bytes = new TextEncoder().encode(`${user}:${password}`);
+  return { Authorization: `Basic ${btoa(String.fromCharCode(...bytes))}` };
+}
+
+function Stats({ player }: { player: MediaPlayer }) {
+  const [, redraw] = useState(0);
+  useEffect(() => {
+    const timer = setInterval(() => redraw((n) => n + 1), 250);
+    return () => clearInterval(timer);
+  }, []);
+  const { position, duration, playing, buffering } = player.state;
+  return (
+    <p>
+      {playing ? 'Đang phát' : 'Tạm dừng'}
+      {buffering ? ' (đang tải)' : ''} · {position.toFixed(1)} / {duration.toFixed(1)} s
+    </p>
+  );
+}
+
+function Tryout() {
+  const [url, setUrl] = useState(query.get('url') ?? '');
+  const [user, setUser] = useState(query.get('user') ?? '');
+  const [password, setPassword] = useState(query.get('password') ?? '');
+  const [libass, setLibass] = useState(query.get('libass') !== '0');
+  const [player, setPlayer] = useState<MediaPlayer | null>(null);
+  const [message, setMessage] = useState('');
+  const [capture, setCapture] = useState<string | null>(null);
+  const openedAt = useRef(0);
+  const drawn = useRef({ count: 0, first: 0 });
+  const statsRef = useRef<HTMLOutputElement | null>(null);
+
+  async function open() {
+    await player?.dispose();
+    drawn.current = { count: 0, first: 0 };
+    openedAt.current = performance.now();
+    const next = await mediaEngine().createPlayer({ title: 'Thử trình phát', libass });
+    next.on('error', (text) => setMessage(`Lỗi: ${text}`));
+    setPlayer(next);
+    try {
+      await next.open(url, basicAuthorization(user, password));
+      if (query.get('play') === '1') await next.play();
+      setMessage('Đã mở');
+    } catch (error) {
+      setMessage(`Không mở được: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+
+  useEffect(() => {
+    if (!query.get('url')) return;
+    // Opened once from the address.
+    const timer = setTimeout(() => void open(), 0);
+    return () => clearTimeout(timer);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  function onFrameDrawn() {
+    const stats = drawn.current;
+    if (stats.count++ === 0) stats.first = performance.now() - openedAt.current;
+    statsRef.current!.value = `${stats.count} ${Math.round(stats.first)}`;
+  }
+
+  async function takeCapture() {
+    if (!player) return;
+    const png = await player.capture();
+    setCapture(URL.createObjectURL(new Blob([png.slice().buffer], { type: 'image/png' })));
+  }
+
+  return (
+    <div style={{ padding: 12 }}>
+      <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap' }}>
+        <input
+          value={url}
+          onChange={(e) => setUrl(e.target.value)}
+          placeholder="Địa chỉ"
+          size={50}
+        />
+        <input value={user} onChange={(e) => setUser(e.target.value)} placeholder="Tài khoản" />
+        <input
+          value={password}
+          onChange={(e) => setPassword(e.target.value)}
+          placeholder="Mật khẩu"
+          type="password"
+        />
+        <label>
+          <input type="checkbox" checked={libass} onChange={(e) => setLibass(e.target.checked)} />
+          libass
+        </label>
+        <button onClick={() => void open()}>Mở</button>
+      </div>
+      <div
+        style={{
+          width: query.get('width') ?? '640px',
+          height: query.get('height') ?? '360px',
+          marginTop: 8,
+        }}
+      >
+        {player && <VideoSurface player={player} onFrameDrawn={onFrameDrawn} />}
+      </div>
+      {player && (
+        <>
+          <div style={{ display: 'flex', gap: 8, marginTop: 8, flexWrap: 'wrap' }}>
+            <button onClick={() => void player.playOrPause()}>Phát / Tạm dừng</button>
+            <button onClick={() => void player.seek(player.state.position - 10)}>-10s</button>
+            <button onClick={() => void player.seek(player.state.position + 10)}>+10s</button>
+            <input
+              type="range"
+              min={0}
+              max={100}
+              defaultValue={100}
+              onChange={(e) => void player.setVolume(Number(e.target.value))}
+            />
+            <select
+              onChange={(e) =>
+                void player.setAudioTrack(player.state.audioTracks[Number(e.target.value)]!)
+              }
+            >
+              {player.state.audioTracks.map((t, i) => (
+                <option key={t.id} value={i}>
+                  {t.title ?? t.language ?? t.id}
+                </option>
+              ))}
+            </select>
+            <select
+              onChange={(e) =>
+                void player.setSubtitleTrack(player.state.subtitleTracks[Number(e.target.value)]!)
+              }
+            >
+              {player.state.subtitleTracks.map((t, i) => (
+                <option key={t.id} value={i}>
+                  {t.title ?? t.language ?? t.id}
+                </option>
+              ))}
+            </select>
+            <button onClick={() => void takeCapture()}>Chụp ảnh</button>
+          </div>
+          <Stats player={player} />
+        </>
+      )}
+      <p>
+        Khung hình đã vẽ, lần đầu (ms): <output ref={statsRef} id="frames-drawn" />
+      </p>
+      <p id="tryout-message">{message}</p>
+      {capture && <img src={capture} alt="Ảnh chụp" style={{ maxWidth: 320 }} />}
+    </div>
+  );
+}
+
+async function start(root: HTMLElement) {
+  try {
+    setAppPlatform(await connectHostPlatform());
+    initializeMediaEngine();
+    createRoot(root).render(<Tryout />);
+  } catch (error) {
+    root.textContent = `Không kết nối được với máy chủ: ${String(error)}`;
+  }
+}
+
+void start(document.getElementById('root')!);

@@ -1,0 +1,156 @@
+// The player's picture: the host's frame stream drawn with WebGL at the
+// surface's size in device pixels, letterboxed on black.
+import { useEffect, useRef, useState } from 'react';
+import type { MediaPlayer } from '../platform/media_client.js';
+import { type Frame, FrameAssembler, readFrames } from './frame_reader.js';
+import { FrameRenderer } from './frame_renderer.js';
+
+const RESIZE_SETTLE_MS = 100;
+
+export interface VideoSurfaceProps {
+  player: MediaPlayer;
+  /** Called after each frame reaches the screen. */
+  onFrameDrawn?: (frame: Frame) => void;
+}
+
+function useFrameStream(
+  player: MediaPlayer,
+  canvasRef: React.RefObject<HTMLCanvasElement | null>,
+  onFrameDrawnRef: React.RefObject<((frame: Frame) => void) | undefined>,
+) {
+  useEffect(() => {
+    const canvas = canvasRef.current!;
+    const renderer = new FrameRenderer(canvas);
+    const abort = new AbortController();
+    let latest: Frame | null = null;
+    let animation = 0;
+    const assembler = new FrameAssembler((frame) => {
+      if (latest) assembler.recycle(latest);
+      latest = frame;
+      animation ||= requestAnimationFrame(draw);
+    });
+    function draw() {
+      animation = 0;
+      if (!latest) return;
+      renderer.draw(latest);
+      onFrameDrawnRef.current?.(latest);
+      assembler.recycle(latest);
+      latest = null;
+    }
+
+    let resizeTimer: ReturnType<typeof setTimeout> | undefined;
+    let sized = false;
+    const resize = () => {
+      const ratio = window.devicePixelRatio || 1;
+      const width = Math.max(1, Math.round(canvas.clientWidth * ratio));
+      const height = Math.max(1, Math.round(canvas.clientHeight * ratio));
+      if (width === canvas.width && height === canvas.height) return;
+      canvas.width = width;
+      canvas.height = height;
+      renderer.clear();
+      clearTimeout(resizeTimer);
+      // The first size goes at once so the first picture is not held back.
+      resizeTimer = setTimeout(
+        () => {
+          if (!player.isDisposed) player.setSurfaceSize(width, height).catch(() => {});
+        },
+        sized ? RESIZE_SETTLE_MS : 0,
+      );
+      sized = true;
+    };
+    const observer = new ResizeObserver(resize);
+    observer.observe(canvas);
+    resize();
+
+    player
+      .openFrames(abort.signal)
+      .then((stream) => readFrames(stream, assembler, abort.signal))
+      .catch((error: unknown) => {
+        if (!abort.signal.aborted) console.error('Video surface: the frame stream failed: ', error);
+      });
+    return () => {
+      abort.abort();
+      observer.disconnect();
+      clearTimeout(resizeTimer);
+      cancelAnimationFrame(animation);
+    };
+  }, [player, canvasRef, onFrameDrawnRef]);
+}
+
+/** Keeps the screen on while playing; pauses when the page goes to the background. */
+function usePlaybackLifecycle(player: MediaPlayer) {
+  useEffect(() => {
+    let lock: WakeLockSentinel | null = null;
+    const hold = async (playing: boolean) => {
+      if (playing && !lock && document.visibilityState === 'visible') {
+        lock = (await navigator.wakeLock?.request('screen').catch(() => null)) ?? null;
+      } else if (!playing && lock) {
+        void lock.release().catch(() => {});
+        lock = null;
+      }
+    };
+    const stopPlaying = player.on('playing', (playing) => void hold(playing));
+    const onVisibility = () => {
+      if (document.visibilityState === 'hidden' && player.state.playing && !player.isDisposed) {
+        player.pause().catch(() => {});
+      }
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    void hold(player.state.playing);
+    return () => {
+      stopPlaying();
+      document.removeEventListener('visibilitychange', onVisibility);
+      void lock?.release().catch(() => {});
+    };
+  }, [player]);
+}
+
+function SubtitleText({ player }: { player: MediaPlayer }) {
+  const [text, setText] = useState(player.state.subtitleText);
+  useEffect(() => player.on('subtitleText', setText), [player]);
+  if (!text) return null;
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: '8%',
+        display: 'flex',
+        justifyContent: 'center',
+        pointerEvents: 'none',
+      }}
+    >
+      <span
+        style={{
+          maxWidth: '90%',
+          padding: '2px 8px',
+          borderRadius: 4,
+          background: 'rgba(0, 0, 0, 0.6)',
+          color: '#fff',
+          font: '500 18px Roboto, sans-serif',
+          textAlign: 'center',
+          whiteSpace: 'pre-line',
+        }}
+      >
+        {text}
+      </span>
+    </div>
+  );
+}
+
+export function VideoSurface({ player, onFrameDrawn }: VideoSurfaceProps) {
+  const canvasRef = useRef<HTMLCanvasElement | null>(null);
+  const onFrameDrawnRef = useRef(onFrameDrawn);
+  useEffect(() => {
+    onFrameDrawnRef.current = onFrameDrawn;
+  });
+  useFrameStream(player, canvasRef, onFrameDrawnRef);
+  usePlaybackLifecycle(player);
+  return (
+    <div style={{ position: 'relative', width: '100%', height: '100%', background: '#000' }}>
+      <canvas ref={canvasRef} style={{ display: 'block', width: '100%', height: '100%' }} />
+      {!player.config.libass && <SubtitleText player={player} />}
+    </div>
+  );
+}
