@@ -1,4 +1,4 @@
-import { AppBar, Box, Button, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import { AppBar, Box, IconButton, Tab, Tabs, Toolbar, Tooltip, Typography } from '@mui/material';
 import MenuIcon from '@mui/icons-material/Menu';
 import { AMBER } from '../screens/card_palette.js';
 import {
@@ -57,36 +57,33 @@ export function MainAppBar(props: MainAppBarProps) {
             <Box sx={{ flex: '0 1 250px', minWidth: 140 }}>
               <InlineSearchField {...search} />
             </Box>
-            <Box
+            <Tabs
               component="nav"
-              sx={{
-                display: 'flex',
-                flex: '0 1 auto',
-                minWidth: 0,
-                overflowX: 'auto',
-                scrollbarWidth: 'none',
-              }}
+              value={props.currentIndex}
+              variant="scrollable"
+              scrollButtons="auto"
+              allowScrollButtonsMobile
+              slotProps={{ indicator: { sx: { bgcolor: AMBER } } }}
+              sx={{ flex: '0 1 auto', minWidth: 0, minHeight: 48 }}
             >
               {SECTIONS.map((section, index) => (
-                <Button
+                <Tab
                   key={section.route}
+                  value={index}
+                  label={section.label}
+                  // A click on the current section goes back to its first page.
                   onClick={() => props.onSelectSection(index)}
-                  aria-current={index === props.currentIndex ? 'page' : undefined}
                   sx={{
-                    flexShrink: 0,
-                    whiteSpace: 'nowrap',
+                    minWidth: 0,
+                    px: 1.25,
                     textTransform: 'none',
-                    fontWeight: index === props.currentIndex ? 700 : 500,
-                    color: index === props.currentIndex ? AMBER : 'grey.300',
-                    borderBottom: '2px solid',
-                    borderColor: index === props.currentIndex ? AMBER : 'transparent',
-                    borderRadius: 0,
+                    fontWeight: 500,
+                    color: 'grey.300',
+                    '&.Mui-selected': { color: AMBER, fontWeight: 700 },
                   }}
-                >
-                  {section.label}
-                </Button>
+                />
               ))}
-            </Box>
+            </Tabs>
           </>
         )}
         <Box sx={{ flex: 1 }} />

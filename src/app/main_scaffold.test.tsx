@@ -21,7 +21,7 @@ function renderScaffold(onSignOut = vi.fn(async () => {})) {
 }
 
 const highlighted = () =>
-  within(screen.getByRole('navigation')).getByRole('button', { current: 'page' }).textContent;
+  within(screen.getByRole('navigation')).getByRole('tab', { selected: true }).textContent;
 
 afterEach(() => {
   cleanup();

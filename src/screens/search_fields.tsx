@@ -27,7 +27,9 @@ export function InlineSearchField({ text, setText, onSubmit }: SharedSearchText)
       value={text}
       onChange={(event) => setText(event.target.value)}
       onKeyDown={(event) => {
-        if (event.key === 'Enter') onSubmit(text);
+        if (event.key !== 'Enter') return;
+        event.preventDefault();
+        onSubmit(text);
       }}
       placeholder="Tìm kiếm phim..."
       inputProps={{ 'aria-label': 'Tìm kiếm phim...', enterKeyHint: 'search' }}
@@ -74,7 +76,10 @@ export function SearchButton({ text, setText, onSubmit }: SharedSearchText) {
             value={text}
             onChange={(event) => setText(event.target.value)}
             onKeyDown={(event) => {
-              if (event.key === 'Enter') submit();
+              if (event.key !== 'Enter') return;
+              // Otherwise the key's press reaches the search button once focus returns to it.
+              event.preventDefault();
+              submit();
             }}
             placeholder="Nhập tên phim..."
             slotProps={{ htmlInput: { 'aria-label': 'Nhập tên phim...', enterKeyHint: 'search' } }}
