@@ -14,6 +14,7 @@ export interface MediaHostAccess {
 
 let initialised = false;
 let access: (() => MediaHostAccess) | null = null;
+let transportSource: (() => Transport) | null = null;
 let client: MediaClient | null = null;
 
 /** Frames over the page's own origin, with the launch secret in a header. */
@@ -29,11 +30,18 @@ export function hostFrameSource(secret: string): FrameSource {
   };
 }
 
+/** The page's host connection: the given transport, else the app platform's. */
 function pageHostAccess(): MediaHostAccess {
-  const platform = appPlatform() as Partial<HostPlatform>;
+  const transport = transportSource?.() ?? (appPlatform() as Partial<HostPlatform>).transport;
   const secret = takeLaunchSecret();
-  if (!platform.transport || !secret) throw new Error('The media engine has no host connection');
-  return { transport: platform.transport, frames: hostFrameSource(secret) };
+  if (!transport || !secret) throw new Error('The media engine has no host connection');
+  return { transport, frames: hostFrameSource(secret) };
+}
+
+/** The host binding hands over its transport; the frames use this tab's launch secret. */
+export function provideMediaTransport(source: () => Transport): void {
+  transportSource = source;
+  client = null;
 }
 
 /** Marks the engine ready for this page; a second call does nothing. */
