@@ -1,0 +1,36 @@
+import { createRoot } from 'react-dom/client';
+import { getInitialMessage } from '../notifications/fcm_service.js';
+import { initializeFonts } from '../player/font_initializer.js';
+import { initializeMediaEngine } from '../player/media_engine.js';
+import { connectHostPlatform } from '../platform/host_platform.js';
+import { AppRoot } from './app_root.js';
+import { setAppPlatform } from './app_platform.js';
+import { buildCloudConfig } from './cloud_config.js';
+import { initCloud } from './cloud_service.js';
+import { navigationService } from './navigation_service.js';
+
+export const START_FAILURE_MESSAGE = 'Không thể khởi động ứng dụng. Vui lòng thử lại sau.';
+
+function showStartFailure(root: HTMLElement) {
+  root.style.cssText =
+    'display:flex;align-items:center;justify-content:center;padding:24px;' +
+    'color:#fff;font-family:Roboto,sans-serif;text-align:center';
+  root.textContent = START_FAILURE_MESSAGE;
+}
+
+/** The program entry: each step is awaited before the next; a failure shows a plain text. */
+export async function startApp(root: HTMLElement): Promise<void> {
+  try {
+    setAppPlatform(await connectHostPlatform());
+    initializeMediaEngine();
+    initCloud(buildCloudConfig);
+    const initialMessage = await getInitialMessage();
+    if (initialMessage) navigationService().pendingInitialMessage = initialMessage;
+    await initializeFonts();
+  } catch (error) {
+    console.error('Khởi động thất bại: ', error);
+    showStartFailure(root);
+    return;
+  }
+  createRoot(root).render(<AppRoot />);
+}
