@@ -1,0 +1,13 @@
+// What the global set-up hands to the test workers, through their environment.
+export const e2eEnv = {
+  hostPort: 'REELBLOOM_E2E_HOST_PORT',
+  dist: 'REELBLOOM_E2E_DIST',
+  cloudOrigin: 'REELBLOOM_E2E_CLOUD_ORIGIN',
+} as const;
+
+export function e2eSetting(name: keyof typeof e2eEnv): string {
+  const value = process.env[e2eEnv[name]];
+  if (!value)
+    throw new Error(`${e2eEnv[name]} is not set: run the e2e tests through playwright test`);
+  return value;
+}

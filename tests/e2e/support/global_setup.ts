@@ -1,0 +1,52 @@
+import { execFile } from 'node:child_process';
+import { createServer } from 'node:net';
+import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { startCloud } from '../../support/start_cloud.js';
+import { e2eEnv } from './e2e_env.js';
+
+const repoRoot = resolve(import.meta.dirname, '..', '..', '..');
+/** The e2e build has its own folder, so `dist/` stays the product's. */
+const e2eDist = join(repoRoot, 'node_modules', '.cache', 'e2e-dist');
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() =>
+        address && typeof address === 'object' ? done(address.port) : fail(new Error('no port')),
+      );
+    });
+  });
+}
+
+/** One local cloud for the run and a page built to talk to it; the returned function stops it. */
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const hostPort = await freePort();
+  const pageOrigin = `http://127.0.0.1:${hostPort}`;
+  const cloud = await startCloud({ corsOrigins: [pageOrigin] });
+  try {
+    await promisify(execFile)(
+      process.execPath,
+      [
+        join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js'),
+        'build',
+        '--outDir',
+        e2eDist,
+        '--emptyOutDir',
+        '--logLevel',
+        'warn',
+      ],
+      { cwd: repoRoot, env: { ...process.env, VITE_CLOUD_EMULATOR_ORIGIN: cloud.origin } },
+    );
+  } catch (error) {
+    await cloud.stop();
+    throw error;
+  }
+  process.env[e2eEnv.hostPort] = String(hostPort);
+  process.env[e2eEnv.dist] = e2eDist;
+  process.env[e2eEnv.cloudOrigin] = cloud.origin;
+  return () => cloud.stop();
+}
