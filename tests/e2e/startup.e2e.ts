@@ -1,0 +1,48 @@
+import { expect, test } from './support/product.js';
+
+declare global {
+  interface Window {
+    shownTexts: string[];
+  }
+}
+
+test('the product starts at the version gate, then asks the signed-out user to sign in', async ({
+  page,
+  product,
+}) => {
+  // The version gate may pass within a few frames: keep every text the page has shown.
+  await page.addInitScript(() => {
+    window.shownTexts = [];
+    new MutationObserver(() => {
+      const text = document.body?.innerText ?? '';
+      if (text !== window.shownTexts.at(-1)) window.shownTexts.push(text);
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  const foreignRequests: string[] = [];
+  page.on('request', (request) => {
+    const origin = new URL(request.url()).origin;
+    if (origin !== product.origin && origin !== product.cloudOrigin) foreignRequests.push(origin);
+  });
+
+  await page.goto(product.url);
+  await expect(page.getByText('Đăng nhập tài khoản')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Đăng nhập' })).toBeVisible();
+
+  const shown = await page.evaluate(() => window.shownTexts);
+  const gate = shown.findIndex((text) => text.includes('Đang kiểm tra phiên bản...'));
+  const signIn = shown.findIndex((text) => text.includes('Đăng nhập tài khoản'));
+  expect(gate).toBeGreaterThanOrEqual(0);
+  expect(gate).toBeLessThan(signIn);
+
+  await expect(page).toHaveTitle('Reelbloom');
+  expect(await page.evaluate(() => document.documentElement.lang)).toBe('vi');
+  // Roboto comes with the page, not from a font service.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.fonts].some((face) => face.family === 'Roboto' && face.status === 'loaded'),
+      ),
+    )
+    .toBe(true);
+  expect(foreignRequests).toEqual([]);
+});
