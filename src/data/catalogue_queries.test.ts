@@ -69,16 +69,18 @@ describe('queryMovies', () => {
   it('pages with the page size times the page as offset', async () => {
     const paged = await newCatalogue();
     try {
+      // More titles than one write statement holds, so the order across statements shows too.
       await paged.service.upsertMovies(
-        Array.from({ length: 40 }, (_, i) => cloudDoc(`P${i + 1}`, { name_vi: `Phim ${i + 1}` })),
+        Array.from({ length: 130 }, (_, i) => cloudDoc(`P${i + 1}`, { name_vi: `Phim ${i + 1}` })),
       );
-      expect(codes(await paged.service.queryMovies('newest', 2, 18))).toEqual([
+      const page2 = codes(await paged.service.queryMovies('newest', 2, 18));
+      expect(page2).toEqual(Array.from({ length: 18 }, (_, i) => `P${94 - i}`));
+      expect(codes(await paged.service.queryMovies('newest', 7, 18))).toEqual([
         'P4',
         'P3',
         'P2',
         'P1',
       ]);
-      expect(codes(await paged.service.queryMovies('newest', 1, 18))[0]).toBe('P22');
     } finally {
       await closeCatalogue(paged);
     }

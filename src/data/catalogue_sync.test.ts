@@ -176,12 +176,15 @@ describe('syncing from the cloud', () => {
 });
 
 describe('writing a batch', () => {
-  it('skips a document without data', async () => {
+  it('skips a document without data and writes a title seen twice as its last form', async () => {
     await catalogue.service.upsertMovies([
       cloudDoc('EMPTY', null),
-      cloudDoc('OK', { name_vi: 'Được' }),
+      cloudDoc('OK', { name_vi: 'Lần đầu' }),
+      cloudDoc('OK', { name_vi: 'Lần hai' }),
     ]);
-    expect(await codes()).toEqual(['OK']);
+    expect(await rows()).toEqual([
+      { _id: 1, code: 'OK', name_vi: 'Lần hai', name_vi_no_accent: 'Lan hai', is_favorite: 0 },
+    ]);
   });
 
   it('leaves the table as it was when a statement of the batch fails', async () => {

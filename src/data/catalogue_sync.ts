@@ -5,7 +5,7 @@ import { CatalogueQueries, RANKINGS_FETCH_TIME_KEY } from './catalogue_queries.j
 import { cloudPath } from './catalogue_cloud.js';
 import { MOVIE_COLUMNS } from './movie.js';
 import { rowFromCloudDocument } from './movie_row.js';
-import { upsertStatement } from './movie_upsert.js';
+import { upsertStatements } from './movie_upsert.js';
 import { CREATE_MOVIES_TABLE } from './movie_schema.js';
 
 export const LAST_SYNC_TIMESTAMP_KEY = 'last_sync_timestamp';
@@ -116,8 +116,10 @@ export class CatalogueSync extends CatalogueQueries {
   /** Writes cloud documents in one transaction; an existing row keeps its `_id` and `is_favorite`. */
   async upsertMovies(documents: CloudDocument[]): Promise<void> {
     if (documents.length === 0) return;
-    const statements = documents.flatMap((document) =>
-      document.data ? [upsertStatement(rowFromCloudDocument(document.id, document.data))] : [],
+    const statements = upsertStatements(
+      documents.flatMap((document) =>
+        document.data ? [rowFromCloudDocument(document.id, document.data)] : [],
+      ),
     );
     const db = await this.getDatabase();
     await db.transaction((tx) => tx.batch(statements));

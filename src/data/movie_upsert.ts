@@ -6,14 +6,34 @@ export const SYNCED_COLUMNS = MOVIE_COLUMNS.filter(
   (column) => column !== '_id' && column !== 'is_favorite',
 );
 
-/** Inserts a title or, when its code exists, updates it in place so the row keeps `_id` and `is_favorite`. */
-export const UPSERT_SQL =
-  `INSERT INTO movies (${SYNCED_COLUMNS.join(', ')}) ` +
-  `VALUES (${SYNCED_COLUMNS.map(() => '?').join(', ')}) ` +
-  `ON CONFLICT(code) DO UPDATE SET ${SYNCED_COLUMNS.filter((column) => column !== 'code')
-    .map((column) => `${column} = excluded.${column}`)
-    .join(', ')}`;
+// Rows per statement: SQLite compiles each statement text, so fewer, longer
+// statements write a large batch several times faster than one per title.
+const ROWS_PER_STATEMENT = 100;
 
-export function upsertStatement(row: SqlRow): SqlStatement {
-  return { sql: UPSERT_SQL, args: SYNCED_COLUMNS.map((column) => row[column] ?? null) };
+const TUPLE = `(${SYNCED_COLUMNS.map(() => '?').join(', ')})`;
+const ON_CONFLICT = ` ON CONFLICT(code) DO UPDATE SET ${SYNCED_COLUMNS.filter(
+  (column) => column !== 'code',
+)
+  .map((column) => `${column} = excluded.${column}`)
+  .join(', ')}`;
+
+/**
+ * Inserts `rowCount` titles; a title whose code exists is updated in place,
+ * so it keeps its `_id` and `is_favorite`. A code repeated later wins.
+ */
+export function upsertSql(rowCount: number): string {
+  const tuples = Array.from({ length: rowCount }, () => TUPLE).join(', ');
+  return `INSERT INTO movies (${SYNCED_COLUMNS.join(', ')}) VALUES ${tuples}${ON_CONFLICT}`;
+}
+
+const argsOf = (row: SqlRow) => SYNCED_COLUMNS.map((column) => row[column] ?? null);
+
+/** The statements that write `rows` in order. */
+export function upsertStatements(rows: SqlRow[]): SqlStatement[] {
+  const statements: SqlStatement[] = [];
+  for (let start = 0; start < rows.length; start += ROWS_PER_STATEMENT) {
+    const chunk = rows.slice(start, start + ROWS_PER_STATEMENT);
+    statements.push({ sql: upsertSql(chunk.length), args: chunk.flatMap(argsOf) });
+  }
+  return statements;
 }

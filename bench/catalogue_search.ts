@@ -1,0 +1,158 @@
+// searchMovies by name over 50,000 titles through the page's binding (the
+// host's WebSocket, host in its own process), against the same SQL run
+// directly on better-sqlite3.
+import Database from 'better-sqlite3';
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { join, resolve } from 'node:path';
+import WebSocket from 'ws';
+import { cloudDoc, freshDir, removeDir } from '../tests/support/catalogue_fixture.js';
+import { appCatalogueCloud } from '../src/data/catalogue_cloud.js';
+import { DatabaseService } from '../src/data/database_service.js';
+import { DATABASE_NAME } from '../src/data/movie_schema.js';
+import { searchWhere } from '../src/data/search_where.js';
+import { sortClauseFor } from '../src/data/sort_keys.js';
+import { SECRET_PARAM } from '../src/platform/contract.js';
+import { createPlatform } from '../src/platform/create_platform.js';
+import { HostTransport } from '../src/platform/host_transport.js';
+import { benchTitles, medianMs } from './catalogue_titles.js';
+
+const TITLES = 50_000;
+const WRITE_CHUNK = 5_000;
+const PAGE_SIZE = 18;
+const ROUNDS = 7;
+// A common word (stops after one page), a rare title, and one that matches nothing (full scan).
+const QUERIES = ['thanh guom', 'DIỆT QUỶ 49999', 'không có phim này'];
+const REPEATS = 20;
+
+const repoRoot = resolve(import.meta.dirname, '..');
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === 'object' && address ? done(address.port) : fail()));
+    });
+  });
+}
+
+/** Starts the host as the product does, without a window; resolves with the printed app address. */
+function startHost(
+  port: number,
+  dataRoot: string,
+  staticDir: string,
+): Promise<{ child: ChildProcess; appUrl: URL }> {
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      join(repoRoot, 'host', 'main.ts'),
+      '--port',
+      String(port),
+      '--data',
+      dataRoot,
+      '--static',
+      staticDir,
+      '--no-window',
+    ],
+    { cwd: repoRoot, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  return new Promise((done, fail) => {
+    let output = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const address = /Open (\S+)/.exec(output)?.[1];
+      if (address) done({ child, appUrl: new URL(address) });
+    });
+    child.once('exit', (code) => fail(new Error(`host exited (${code}): ${output}`)));
+  });
+}
+
+/** Lets the page's transport run in Node: its socket is `ws` sending the page's Origin. */
+function actAsPage(appUrl: URL): void {
+  const origin = appUrl.origin;
+  Object.assign(globalThis, {
+    location: appUrl,
+    WebSocket: class PageSocket extends WebSocket {
+      constructor(address: string) {
+        super(address, { origin });
+        // As in a browser, a failed socket reports through its close event.
+        this.on('error', () => undefined);
+      }
+    },
+  });
+}
+
+async function main(): Promise<void> {
+  const root = await freshDir('bench-search');
+  const staticDir = join(root, 'page');
+  const dataRoot = join(root, 'data');
+  await freshPage(staticDir);
+  const { child, appUrl } = await startHost(await freePort(), dataRoot, staticDir);
+  try {
+    actAsPage(appUrl);
+    const secret = new URLSearchParams(appUrl.hash.slice(1)).get(SECRET_PARAM);
+    if (!secret) throw new Error('the host printed no secret');
+    const transport = new HostTransport(secret);
+    const platform = createPlatform(transport);
+    await platform.preferences.reload();
+    const service = new DatabaseService({ platform, cloud: appCatalogueCloud });
+
+    const documents = benchTitles(TITLES).map(({ code, ...data }) => cloudDoc(String(code), data));
+    for (let start = 0; start < documents.length; start += WRITE_CHUNK) {
+      await service.upsertMovies(documents.slice(start, start + WRITE_CHUNK));
+    }
+
+    const { databases } = await platform.files.directories();
+    const direct = new Database(join(databases, DATABASE_NAME), { readonly: true });
+    const statements = QUERIES.map((query) => {
+      const { where, args } = searchWhere(query, 'name_vi');
+      const sql = `SELECT * FROM movies WHERE ${where} ORDER BY ${sortClauseFor('newest')} LIMIT ? OFFSET ?`;
+      return { statement: direct.prepare(sql), args: [...args, PAGE_SIZE, 0] };
+    });
+
+    // Both sides must see the same rows.
+    for (const [i, query] of QUERIES.entries()) {
+      const viaHost = await service.searchMovies(query, 'name_vi', PAGE_SIZE);
+      const directRows = statements[i]!.statement.all(...statements[i]!.args);
+      if (JSON.stringify(viaHost) !== JSON.stringify(directRows))
+        throw new Error(`results differ for "${query}"`);
+    }
+
+    const hostMs = await medianMs(ROUNDS, async () => {
+      for (let repeat = 0; repeat < REPEATS; repeat++)
+        for (const query of QUERIES) await service.searchMovies(query, 'name_vi', PAGE_SIZE);
+    });
+    const directMs = await medianMs(ROUNDS, () => {
+      for (let repeat = 0; repeat < REPEATS; repeat++)
+        for (const { statement, args } of statements) statement.all(...args);
+    });
+    direct.close();
+
+    const searches = REPEATS * QUERIES.length;
+    console.log(`titles: ${TITLES}, ${searches} searches a round, median of ${ROUNDS} rounds`);
+    console.log(
+      `searchMovies through the host's WebSocket: ${hostMs.toFixed(1)} ms (${(hostMs / searches).toFixed(2)} ms a search)`,
+    );
+    console.log(
+      `same SQL on better-sqlite3 directly: ${directMs.toFixed(1)} ms (${(directMs / searches).toFixed(2)} ms a search)`,
+    );
+    console.log(`ratio searchMovies via host / direct SQL: ${(hostMs / directMs).toFixed(2)}`);
+  } finally {
+    child.kill('SIGTERM');
+    await new Promise((done) => (child.exitCode === null ? child.once('exit', done) : done(null)));
+    await removeDir(root);
+  }
+}
+
+async function freshPage(dir: string): Promise<void> {
+  await mkdir(dir, { recursive: true });
+  await writeFile(join(dir, 'index.html'), '<!doctype html><title>Reelbloom</title>');
+}
+
+await main();
+process.exit(0);
