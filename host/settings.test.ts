@@ -1,0 +1,43 @@
+import { homedir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { parseHostSettings } from './settings.js';
+
+describe('host settings', () => {
+  it('defaults to the fixed port, the XDG data root and the built page', () => {
+    expect(parseHostSettings([], {})).toEqual({
+      port: 47615,
+      dataRoot: join(homedir(), '.local', 'share', 'reelbloom'),
+      staticDir: resolve('dist'),
+      chromium: null,
+      window: true,
+      packageName: 'com.reelbloom.app',
+    });
+  });
+
+  it.each([
+    ['XDG_DATA_HOME', [], { XDG_DATA_HOME: '/xdg' }, { dataRoot: '/xdg/reelbloom' }],
+    [
+      'the environment',
+      [],
+      { REELBLOOM_PORT: '5000', REELBLOOM_DATA: '/env', REELBLOOM_CHROMIUM: '/c' },
+      { port: 5000, dataRoot: '/env', chromium: '/c' },
+    ],
+    [
+      'flags over the environment',
+      ['--port', '6000', '--data', '/flag', '--no-window'],
+      { REELBLOOM_PORT: '5000', REELBLOOM_DATA: '/env' },
+      { port: 6000, dataRoot: '/flag', window: false },
+    ],
+  ])('takes %s', (_case, argv, env, expected) => {
+    expect(parseHostSettings(argv, env)).toMatchObject(expected);
+  });
+
+  it.each([
+    ['a port out of range', ['--port', '70000']],
+    ['a port that is not a number', ['--port', 'abc']],
+    ['an unknown flag', ['--verbose']],
+  ])('refuses %s', (_case, argv) => {
+    expect(() => parseHostSettings(argv, {})).toThrow();
+  });
+});
