@@ -1,6 +1,7 @@
 // Dialogs, sheets and menus opened from anywhere (services included); the
 // OverlayHost mounted in the app root renders them.
 import type { ReactNode } from 'react';
+import { createListStore } from './list_store.js';
 
 export interface OverlayControls {
   open: boolean;
@@ -18,26 +19,14 @@ export interface OverlayEntry {
   close(value?: unknown): void;
 }
 
-let entries: OverlayEntry[] = [];
+const store = createListStore<OverlayEntry>();
 let counter = 0;
-const listeners = new Set<() => void>();
 
-function publish(next: OverlayEntry[]) {
-  entries = next;
-  listeners.forEach((listener) => listener());
-}
-
-export function subscribeOverlays(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-export function overlayEntries(): OverlayEntry[] {
-  return entries;
-}
+export const subscribeOverlays = store.subscribe;
+export const overlayEntries = store.items;
 
 export function removeOverlay(id: number): void {
-  publish(entries.filter((entry) => entry.id !== id));
+  store.set(store.items().filter((entry) => entry.id !== id));
 }
 
 /** Opens an overlay; resolves with the value it was closed with (undefined when dismissed). */
@@ -54,18 +43,22 @@ export function openOverlay<T>(
       dismissible,
       render,
       close(value) {
+        const entries = store.items();
         if (!entries.some((e) => e.id === id && e.open)) return;
-        publish(entries.map((e) => (e.id === id ? { ...e, open: false } : e)));
+        store.set(entries.map((e) => (e.id === id ? { ...e, open: false } : e)));
         resolve(value as T | undefined);
       },
     };
-    publish([...entries, entry]);
+    store.set([...store.items(), entry]);
   });
 }
 
 /** System back closes the topmost open overlay when it is dismissible; true when one is open. */
 export function backToOverlays(): boolean {
-  const top = entries.filter((entry) => entry.open).at(-1);
+  const top = store
+    .items()
+    .filter((entry) => entry.open)
+    .at(-1);
   if (!top) return false;
   if (top.dismissible) top.close(undefined);
   return true;

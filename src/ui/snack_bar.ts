@@ -1,5 +1,6 @@
 // Snack bars are shown one at a time, in the order asked for, by the OverlayHost.
 import type { ReactNode } from 'react';
+import { createListStore } from './list_store.js';
 
 export const SNACK_BAR_DURATION_MS = 4000;
 
@@ -16,29 +17,20 @@ export interface SnackBarEntry {
   open: boolean;
 }
 
-let queue: SnackBarEntry[] = [];
+const queue = createListStore<SnackBarEntry>();
 let counter = 0;
-const listeners = new Set<() => void>();
 
-function publish(next: SnackBarEntry[]) {
-  queue = next;
-  listeners.forEach((listener) => listener());
-}
-
-export function subscribeSnackBars(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
+export const subscribeSnackBars = queue.subscribe;
 
 /** The snack bar on screen (or leaving it), if any. */
 export function currentSnackBar(): SnackBarEntry | null {
-  return queue[0] ?? null;
+  return queue.items()[0] ?? null;
 }
 
 export function showSnackBar(message: ReactNode, options: SnackBarOptions = {}): void {
   counter += 1;
-  publish([
-    ...queue,
+  queue.set([
+    ...queue.items(),
     {
       id: counter,
       message,
@@ -51,11 +43,11 @@ export function showSnackBar(message: ReactNode, options: SnackBarOptions = {}):
 
 /** Starts the current snack bar's exit. */
 export function hideCurrentSnackBar(): void {
-  const [current, ...rest] = queue;
-  if (current?.open) publish([{ ...current, open: false }, ...rest]);
+  const [current, ...rest] = queue.items();
+  if (current?.open) queue.set([{ ...current, open: false }, ...rest]);
 }
 
 /** Called when the exit has finished; the next one comes in. */
 export function removeSnackBar(id: number): void {
-  publish(queue.filter((entry) => entry.id !== id));
+  queue.set(queue.items().filter((entry) => entry.id !== id));
 }
