@@ -58,8 +58,10 @@ export function openAppWindow(options: {
     printAddress(options.url);
     return null;
   }
-  const child = spawn(chromium, chromiumArgs(options.url, options.dataRoot), {
-    stdio: ['ignore', 'ignore', 'inherit'],
+  // Chromium's own chatter (D-Bus, GPU) says nothing to the user; its exit code does.
+  const child = spawn(chromium, chromiumArgs(options.url, options.dataRoot), { stdio: 'ignore' });
+  child.once('exit', (code) => {
+    if (code) console.error(`[host] ${chromium} exited with code ${code}`);
   });
   child.once('error', (error) => {
     console.error(`[host] Cannot start ${chromium}: ${error.message}`);
