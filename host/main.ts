@@ -49,6 +49,9 @@ async function main() {
   process.once('SIGINT', () => void stop(0));
 }
 
+// A fault in one plug-in's background work is logged; the host keeps serving the others.
+process.on('unhandledRejection', (reason) => console.error('[host] unhandled failure:', reason));
+
 main().catch((error: unknown) => {
   console.error(`[host] ${error instanceof Error ? error.message : String(error)}`);
   process.exit(1);

@@ -67,7 +67,11 @@ export class RpcSockets {
     }
     const { id, method, params } = frame.data;
     const answer = await this.sessions.run(session, () => this.registry.dispatch(method, params));
-    reply({ id, ...answer });
+    try {
+      reply({ id, ...answer });
+    } catch (error) {
+      reply({ id, error: { code: 'failed', message: `Unsendable result: ${String(error)}` } });
+    }
   }
 
   close() {
