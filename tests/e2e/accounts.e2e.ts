@@ -1,0 +1,106 @@
+import { execFile } from 'node:child_process';
+import { readFile, readdir } from 'node:fs/promises';
+import { resolve } from 'node:path';
+import { promisify } from 'node:util';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/product.js';
+
+const repoRoot = resolve(import.meta.dirname, '..', '..');
+const password = 'secret12';
+let accountCount = 0;
+const newEmail = () => `accounts${++accountCount}.${Date.now()}@example.com`;
+
+/**
+ * The harness shares only the run's cloud origin, but the operator command line works on the
+ * cloud's data directory: read it from the cloud process serving that port.
+ */
+async function cloudDataDir(cloudOrigin: string): Promise<string> {
+  const port = new URL(cloudOrigin).port;
+  for (const pid of await readdir('/proc')) {
+    if (!/^\d+$/.test(pid)) continue;
+    const args = await readFile(`/proc/${pid}/cmdline`, 'utf8').then(
+      (text) => text.split('\0'),
+      () => [],
+    );
+    const flag = (name: string) => args[args.indexOf(name) + 1];
+    if (args.some((arg) => arg.endsWith('cloud/main.ts')) && flag('--port') === port) {
+      const dataDir = flag('--data');
+      if (dataDir) return dataDir;
+    }
+  }
+  throw new Error(`no cloud process serves ${cloudOrigin}`);
+}
+
+async function setMinimumVersion(cloudOrigin: string, version: string, url: string) {
+  const args = ['--import', 'tsx', 'cloud/admin.ts', '--data', await cloudDataDir(cloudOrigin)];
+  await promisify(execFile)(process.execPath, [...args, 'set-version', version, url], {
+    cwd: repoRoot,
+  });
+}
+
+async function fillCredentials(page: Page, email: string, secret: string) {
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Mật khẩu', { exact: true }).fill(secret);
+}
+
+async function signUp(page: Page, email: string) {
+  await page.getByText('Đăng ký ngay').click();
+  await fillCredentials(page, email, password);
+  await page.getByLabel('Xác nhận mật khẩu').fill(password);
+  await page.getByRole('button', { name: 'ĐĂNG KÝ' }).click();
+}
+
+/** The account entry: in the drawer on a phone, in the app bar's menu on a wide window. */
+async function signOut(page: Page) {
+  const drawerButton = page.getByLabel('Mở menu');
+  const accountMenu = page.getByLabel('Tài khoản');
+  await expect(drawerButton.or(accountMenu)).toBeVisible({ timeout: 30_000 });
+  if (await drawerButton.isVisible()) await drawerButton.click();
+  else await accountMenu.click();
+  await page.getByText('Đăng xuất').click();
+}
+
+const signedIn = (page: Page) => page.getByLabel('Mở menu').or(page.getByLabel('Tài khoản'));
+
+test('signs up, signs out, and signs in again only with the right password', async ({
+  page,
+  product,
+}) => {
+  const email = newEmail();
+  await page.goto(product.url);
+  await expect(page.getByText('Đăng nhập tài khoản')).toBeVisible();
+  await signUp(page, email);
+  await expect(signedIn(page)).toBeVisible({ timeout: 30_000 });
+
+  await signOut(page);
+  await expect(page.getByText('Đăng nhập tài khoản')).toBeVisible();
+  await fillCredentials(page, email, 'not-the-password');
+  await page.getByRole('button', { name: 'ĐĂNG NHẬP' }).click();
+  await expect(page.getByText('Email hoặc mật khẩu không chính xác.')).toBeVisible();
+
+  await page.getByLabel('Mật khẩu', { exact: true }).fill(password);
+  await page.getByLabel('Mật khẩu', { exact: true }).press('Enter');
+  await expect(signedIn(page)).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText('Đăng nhập tài khoản')).toBeHidden();
+});
+
+test('a published minimum above the installed version stops the app at the update screen', async ({
+  page,
+  product,
+}) => {
+  await page.goto(product.url);
+  await signUp(page, newEmail());
+  await expect(signedIn(page)).toBeVisible({ timeout: 30_000 });
+  try {
+    await setMinimumVersion(product.cloudOrigin, '99.0.0', 'http://127.0.0.1:9/reelbloom.apk');
+    await page.reload();
+    await expect(page.getByText('Cần Cập Nhật')).toBeVisible();
+    await page.getByRole('button', { name: 'Tải bản cập nhật' }).click();
+    // Nothing listens on port 9: the download fails and offers a retry.
+    await expect(page.getByText(/^Tải về thất bại: /)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Thử lại' })).toBeVisible();
+  } finally {
+    // The cloud is shared by the whole run.
+    await setMinimumVersion(product.cloudOrigin, '0.0.0', 'http://127.0.0.1:9/reelbloom.apk');
+  }
+});
