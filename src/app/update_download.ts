@@ -3,7 +3,8 @@ import type { Platform } from '../platform/platform.js';
 export type UpdateDownloadPlatform = Pick<Platform, 'files' | 'system'>;
 
 const fallbackFileName = 'update.apk';
-const maxFileNameLength = 200;
+// Short enough that the name and the host's partial-file suffix fit 255 bytes of UTF-8.
+const maxFileNameLength = 80;
 
 /**
  * The file name is the address's last "/"-separated part, query included. It comes from outside,

@@ -10,6 +10,7 @@ it.each([
   ['https://dl.example.vn/..\\..\\evil.apk', '.._.._evil.apk'],
   ['https://dl.example.vn/a%2F..%2Fb.apk', 'a%2F..%2Fb.apk'],
   ['app.apk', 'app.apk'],
+  [`https://dl.example.vn/${'ồ'.repeat(300)}`, 'ồ'.repeat(80)],
 ])('%s is saved as %s', (url, name) => {
   expect(updateFileName(url)).toBe(name);
 });
