@@ -96,6 +96,8 @@ export class HostTransport implements Transport {
         resolve(socket);
       };
       socket.onmessage = (message) => this.receive(String(message.data));
+      // A close always follows an error; that is where it is handled.
+      socket.onerror = () => undefined;
       socket.onclose = () => {
         if (this.socket !== socket) return reject(new Error('The host refused the connection'));
         this.socket = null;
