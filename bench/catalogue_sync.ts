@@ -3,9 +3,9 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { Timestamp, queryDocuments } from '../src/app/cloud_service.js';
-import { rowFromCloudDocument } from '../src/data/movie_row.js';
+import { syncedValues } from '../src/data/movie_row.js';
 import { CREATE_MOVIES_TABLE } from '../src/data/movie_schema.js';
-import { SYNCED_COLUMNS, upsertSql } from '../src/data/movie_upsert.js';
+import { upsertSql } from '../src/data/movie_upsert.js';
 import {
   freshDir,
   newCatalogue,
@@ -26,9 +26,9 @@ async function main(): Promise<void> {
     const plainDb = new Database(join(plainDir, 'plain.db'));
     plainDb.exec(CREATE_MOVIES_TABLE);
     const upsert = plainDb.prepare(upsertSql(1));
-    const writeAll = plainDb.transaction((rows: ReturnType<typeof rowFromCloudDocument>[]) => {
+    const writeAll = plainDb.transaction((rows: ReturnType<typeof syncedValues>[]) => {
       plainDb.exec('DELETE FROM movies');
-      for (const row of rows) upsert.run(SYNCED_COLUMNS.map((column) => row[column] ?? null));
+      for (const row of rows) upsert.run(row);
     });
 
     const fetchAll = () =>
@@ -43,12 +43,15 @@ async function main(): Promise<void> {
     const readMs = await medianMs(ROUNDS, async () => {
       documents = await fetchAll();
     });
-    const writeMs = await medianMs(ROUNDS, () =>
-      writeAll(documents.map((document) => rowFromCloudDocument(document.id, document.data ?? {}))),
-    );
+    const rows = documents.map((document) => syncedValues(document.id, document.data ?? {}));
+    const writeMs = await medianMs(ROUNDS, () => writeAll(rows));
     const resyncMs = await medianMs(ROUNDS, () => catalogue.service.fullResync());
 
     const db = await catalogue.service.getDatabase();
+    const batchMs = await medianMs(ROUNDS, async () => {
+      await db.delete('movies');
+      await catalogue.service.upsertMovies(documents);
+    });
     const [count] = await db.rawQuery('SELECT COUNT(*) AS n FROM movies');
     if (count?.n !== TITLES)
       throw new Error(`resync wrote ${String(count?.n)} titles, not ${TITLES}`);
@@ -58,6 +61,9 @@ async function main(): Promise<void> {
     console.log(`titles: ${TITLES}, median of ${ROUNDS} rounds`);
     console.log(
       `plain cloud read: ${readMs.toFixed(0)} ms, plain better-sqlite3 upsert: ${writeMs.toFixed(0)} ms`,
+    );
+    console.log(
+      `upsertMovies of the ${TITLES} titles into an empty table: ${batchMs.toFixed(0)} ms`,
     );
     console.log(`fullResync: ${resyncMs.toFixed(0)} ms`);
     console.log(

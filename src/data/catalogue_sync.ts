@@ -4,7 +4,7 @@ import { AccentFolding } from './accent_folding.js';
 import { CatalogueQueries, RANKINGS_FETCH_TIME_KEY } from './catalogue_queries.js';
 import { cloudPath } from './catalogue_cloud.js';
 import { MOVIE_COLUMNS } from './movie.js';
-import { rowFromCloudDocument } from './movie_row.js';
+import { syncedValues } from './movie_row.js';
 import { upsertStatements } from './movie_upsert.js';
 import { CREATE_MOVIES_TABLE } from './movie_schema.js';
 
@@ -118,7 +118,7 @@ export class CatalogueSync extends CatalogueQueries {
     if (documents.length === 0) return;
     const statements = upsertStatements(
       documents.flatMap((document) =>
-        document.data ? [rowFromCloudDocument(document.id, document.data)] : [],
+        document.data ? [syncedValues(document.id, document.data)] : [],
       ),
     );
     const db = await this.getDatabase();

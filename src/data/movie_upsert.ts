@@ -1,10 +1,5 @@
-import type { SqlRow, SqlStatement } from '../platform/contract_sqlite.js';
-import { MOVIE_COLUMNS } from './movie.js';
-
-/** Every column a cloud batch writes; `_id` and `is_favorite` stay local. */
-export const SYNCED_COLUMNS = MOVIE_COLUMNS.filter(
-  (column) => column !== '_id' && column !== 'is_favorite',
-);
+import type { SqlStatement, SqlValue } from '../platform/contract_sqlite.js';
+import { SYNCED_COLUMNS } from './movie_row.js';
 
 // Rows per statement: SQLite compiles each statement text, so fewer, longer
 // statements write a large batch several times faster than one per title.
@@ -26,14 +21,20 @@ export function upsertSql(rowCount: number): string {
   return `INSERT INTO movies (${SYNCED_COLUMNS.join(', ')}) VALUES ${tuples}${ON_CONFLICT}`;
 }
 
-const argsOf = (row: SqlRow) => SYNCED_COLUMNS.map((column) => row[column] ?? null);
+const FULL_CHUNK_SQL = upsertSql(ROWS_PER_STATEMENT);
 
-/** The statements that write `rows` in order. */
-export function upsertStatements(rows: SqlRow[]): SqlStatement[] {
+/** The statements that write the rows, each given as its values in `SYNCED_COLUMNS` order. */
+export function upsertStatements(rows: SqlValue[][]): SqlStatement[] {
   const statements: SqlStatement[] = [];
   for (let start = 0; start < rows.length; start += ROWS_PER_STATEMENT) {
-    const chunk = rows.slice(start, start + ROWS_PER_STATEMENT);
-    statements.push({ sql: upsertSql(chunk.length), args: chunk.flatMap(argsOf) });
+    const end = Math.min(start + ROWS_PER_STATEMENT, rows.length);
+    const args: SqlValue[] = [];
+    for (let i = start; i < end; i++) for (const value of rows[i]!) args.push(value);
+    const count = end - start;
+    statements.push({
+      sql: count === ROWS_PER_STATEMENT ? FULL_CHUNK_SQL : upsertSql(count),
+      args,
+    });
   }
   return statements;
 }
