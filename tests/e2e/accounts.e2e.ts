@@ -18,7 +18,7 @@ async function cloudDataDir(cloudOrigin: string): Promise<string> {
   const port = new URL(cloudOrigin).port;
   for (const pid of await readdir('/proc')) {
     if (!/^\d+$/.test(pid)) continue;
-    const args = await readFile(`/proc/${pid}/cmdline`, 'utf8').then(
+    const args: string[] = await readFile(`/proc/${pid}/cmdline`, 'utf8').then(
       (text) => text.split('\0'),
       () => [],
     );
