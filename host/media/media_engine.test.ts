@@ -1,6 +1,11 @@
 import { execFileSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  type CurrentTracks,
+  MediaClient,
+  type TrackLists,
+} from '../../src/platform/media_client.js';
+import {
   type MediaHost,
   type MediaStreamServer,
   STREAM_AUTHORIZATION,
@@ -161,5 +166,27 @@ describe('a crash of the media process', () => {
     await host.transport.call('media.play', { playerId: next });
     await host.waitFor(() => (state(next).position ?? 0) > 0.3);
     await host.transport.call('media.dispose', { playerId: next });
+  });
+});
+
+describe('the page media client', () => {
+  it('feeds the track and position streams of its players', async () => {
+    const client = new MediaClient(host.transport, (id) => ({ url: `frames/${id}`, headers: {} }));
+    const player = await client.createPlayer({ title: 'Thử', libass: false });
+    const lists: TrackLists[] = [];
+    const current: CurrentTracks[] = [];
+    player.on('trackLists', (value) => lists.push(value));
+    player.on('tracks', (value) => current.push(value));
+    await player.open(stream.url, { Authorization: STREAM_AUTHORIZATION });
+    await host.waitFor(() => lists.length > 0 && player.state.duration > 0);
+    expect(lists.at(-1)?.audio.map((t) => t.language)).toEqual([null, null, 'jpn', 'chi', 'vie']);
+
+    await player.setAudioTrack(player.state.audioTracks[4]!);
+    await host.waitFor(() => current.at(-1)?.audio.id === '3');
+    await player.seek(5);
+    await player.play();
+    await host.waitFor(() => player.state.position > 5.2);
+    await player.dispose();
+    await expect(player.play()).rejects.toThrow(/disposed/);
   });
 });

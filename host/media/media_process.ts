@@ -30,8 +30,9 @@ const worker = new Worker(
   { eval: true },
 );
 
+/** Messages after the host has gone are dropped: the process is closing. */
 function send(message: MediaToHost) {
-  process.send?.(message);
+  if (process.connected) process.send?.(message, undefined, undefined, () => {});
 }
 
 function toWorker(message: ToRenderWorker) {

@@ -3,11 +3,13 @@
 import { INITIAL_MEDIA_STATE, type MediaState, type MediaTrack } from './contract_media.js';
 import type { Transport } from './transport.js';
 
-/** Opens the raw frame stream of a player (the host's frames route). */
-export type FrameSource = (
-  playerId: number,
-  signal: AbortSignal,
-) => Promise<ReadableStream<Uint8Array>>;
+/** Where a player's raw frame stream is fetched (the host's frames route). */
+export interface FrameRequest {
+  url: string;
+  headers: Record<string, string>;
+}
+
+export type FrameSource = (playerId: number) => FrameRequest;
 
 export interface PlayerConfig {
   title: string;
@@ -128,9 +130,9 @@ export class MediaPlayer {
     return Uint8Array.from(atob(png), (c) => c.charCodeAt(0));
   }
 
-  openFrames(signal: AbortSignal): Promise<ReadableStream<Uint8Array>> {
+  frameRequest(): FrameRequest {
     this.assertLive();
-    return this.frames(this.id, signal);
+    return this.frames(this.id);
   }
 
   async dispose(): Promise<void> {

@@ -19,15 +19,10 @@ let client: MediaClient | null = null;
 
 /** Frames over the page's own origin, with the launch secret in a header. */
 export function hostFrameSource(secret: string): FrameSource {
-  return async (playerId, signal) => {
-    const response = await fetch(`${MEDIA_FRAMES_PATH}${playerId}`, {
-      headers: { [SECRET_HEADER]: secret },
-      cache: 'no-store',
-      signal,
-    });
-    if (!response.ok || !response.body) throw new Error(`Frame stream: HTTP ${response.status}`);
-    return response.body;
-  };
+  return (playerId) => ({
+    url: new URL(`${MEDIA_FRAMES_PATH}${playerId}`, location.href).href,
+    headers: { [SECRET_HEADER]: secret },
+  });
 }
 
 /** The page's host connection: the given transport, else the app platform's. */

@@ -2,8 +2,9 @@
 // surface's size in device pixels, letterboxed on black.
 import { useEffect, useRef, useState } from 'react';
 import type { MediaPlayer } from '../platform/media_client.js';
-import { type Frame, FrameAssembler, readFrames } from './frame_reader.js';
+import type { Frame } from './frame_reader.js';
 import { FrameRenderer } from './frame_renderer.js';
+import type { FromFrameWorker, ToFrameWorker } from './frame_stream_worker.js';
 
 const RESIZE_SETTLE_MS = 100;
 
@@ -21,20 +22,33 @@ function useFrameStream(
   useEffect(() => {
     const canvas = canvasRef.current!;
     const renderer = new FrameRenderer(canvas);
-    const abort = new AbortController();
+    const worker = new Worker(new URL('./frame_stream_worker.ts', import.meta.url), {
+      type: 'module',
+    });
+    const toWorker = (message: ToFrameWorker, transfer: Transferable[] = []) =>
+      worker.postMessage(message, transfer);
+    const recycle = (frame: Frame) =>
+      toWorker({ type: 'recycle', pixels: frame.pixels.buffer as ArrayBuffer }, [
+        frame.pixels.buffer,
+      ]);
+    // Only the newest picture waits for the screen; an older one not yet drawn is dropped.
     let latest: Frame | null = null;
     let animation = 0;
-    const assembler = new FrameAssembler((frame) => {
-      if (latest) assembler.recycle(latest);
-      latest = frame;
+    worker.onmessage = ({ data }: MessageEvent<FromFrameWorker>) => {
+      if (data.type === 'ended') {
+        if (data.error) console.error('Video surface: the frame stream failed: ', data.error);
+        return;
+      }
+      if (latest) recycle(latest);
+      latest = data.frame;
       animation ||= requestAnimationFrame(draw);
-    });
+    };
     function draw() {
       animation = 0;
       if (!latest) return;
       renderer.draw(latest);
       onFrameDrawnRef.current?.(latest);
-      assembler.recycle(latest);
+      recycle(latest);
       latest = null;
     }
 
@@ -62,14 +76,9 @@ function useFrameStream(
     observer.observe(canvas);
     resize();
 
-    player
-      .openFrames(abort.signal)
-      .then((stream) => readFrames(stream, assembler, abort.signal))
-      .catch((error: unknown) => {
-        if (!abort.signal.aborted) console.error('Video surface: the frame stream failed: ', error);
-      });
+    toWorker({ type: 'open', request: player.frameRequest() });
     return () => {
-      abort.abort();
+      worker.terminate();
       observer.disconnect();
       clearTimeout(resizeTimer);
       cancelAnimationFrame(animation);
