@@ -1,26 +1,13 @@
 import { execFile } from 'node:child_process';
-import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
+import { freePort } from '../../support/free_port.js';
 import { startCloud } from '../../support/start_cloud.js';
 import { e2eEnv } from './e2e_env.js';
 
 const repoRoot = resolve(import.meta.dirname, '..', '..', '..');
 /** The e2e build has its own folder, so `dist/` stays the product's. */
 const e2eDist = join(repoRoot, 'node_modules', '.cache', 'e2e-dist');
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        address && typeof address === 'object' ? done(address.port) : fail(new Error('no port')),
-      );
-    });
-  });
-}
 
 /** One local cloud for the run and a page built to talk to it; the returned function stops it. */
 export default async function globalSetup(): Promise<() => Promise<void>> {
