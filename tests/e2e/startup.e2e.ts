@@ -18,10 +18,12 @@ test('the product starts at the version gate, then asks the signed-out user to s
       if (text !== window.shownTexts.at(-1)) window.shownTexts.push(text);
     }).observe(document, { subtree: true, childList: true, characterData: true });
   });
-  const foreignRequests: string[] = [];
+  // Everything the page needs comes from this machine (the host and the local cloud).
+  const networkRequests: string[] = [];
   page.on('request', (request) => {
-    const origin = new URL(request.url()).origin;
-    if (origin !== product.origin && origin !== product.cloudOrigin) foreignRequests.push(origin);
+    const { protocol, hostname } = new URL(request.url());
+    if (protocol.startsWith('http') && hostname !== '127.0.0.1')
+      networkRequests.push(request.url());
   });
 
   await page.goto(product.url);
@@ -44,5 +46,5 @@ test('the product starts at the version gate, then asks the signed-out user to s
       ),
     )
     .toBe(true);
-  expect(foreignRequests).toEqual([]);
+  expect(networkRequests).toEqual([]);
 });
