@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { createHostCore } from './host_core.js';
 import { startHostServer } from './host_server.js';
 import { openAppWindow, printAddress } from './app_window.js';
@@ -24,6 +26,9 @@ async function main() {
     throw error;
   }
   console.log(`[host] serving http://127.0.0.1:${server.port} with data in ${settings.dataRoot}`);
+  if (!existsSync(join(settings.staticDir, 'index.html'))) {
+    console.warn(`[host] No built page in ${settings.staticDir}: run npm run build first.`);
+  }
 
   let stopping = false;
   const stop = async (code: number) => {
