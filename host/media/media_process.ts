@@ -21,7 +21,7 @@ if (!socketPath || !process.send) throw new Error('The media process is started 
 const audioOutput = process.env.REELBLOOM_MEDIA_AO || null;
 
 const players = new Map<number, Entry>();
-const renderReplies = new Map<string, () => void>();
+const renderReplies = new Map<string, (message: FromRenderWorker) => void>();
 const captureDir = await mkdtemp(join(tmpdir(), 'reelbloom-capture-'));
 // Workers do not inherit the TypeScript loader, so the worker loads it itself.
 const workerEntry = JSON.stringify(new URL('./render_worker.ts', import.meta.url).href);
@@ -39,18 +39,15 @@ function toWorker(message: ToRenderWorker) {
   worker.postMessage(message);
 }
 
-function workerReply(kind: string, playerId: number): Promise<void> {
+function workerReply(kind: string, playerId: number): Promise<FromRenderWorker> {
   return new Promise((resolve) => renderReplies.set(`${kind}:${playerId}`, resolve));
 }
 
 worker.on('message', (message: FromRenderWorker) => {
   if (message.type === 'frame') return deliverFrame(message.playerId, message.frame);
   const key = `${message.type}:${message.playerId}`;
-  renderReplies.get(key)?.();
+  renderReplies.get(key)?.(message);
   renderReplies.delete(key);
-  if (message.type === 'attached' && message.error) {
-    send({ type: 'error', playerId: message.playerId, message: message.error });
-  }
 });
 
 /** A frame goes out only when the previous one has left; otherwise it is dropped. */
@@ -74,7 +71,13 @@ async function create(playerId: number, title: string, libass: boolean) {
   players.set(playerId, { player, renderWakeup });
   const attached = workerReply('attached', playerId);
   toWorker({ type: 'attach', playerId, core: player.core.handle, wakeup: renderWakeup.handle });
-  await attached;
+  const reply = await attached;
+  if (reply.type === 'attached' && reply.error) {
+    players.delete(playerId);
+    renderWakeup.close();
+    player.destroy();
+    throw new Error(reply.error);
+  }
 }
 
 async function dispose(playerId: number) {
