@@ -7,9 +7,12 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 import WebSocket from 'ws';
-import { cloudDoc, freshDir, removeDir } from '../tests/support/catalogue_fixture.js';
-import { appCatalogueCloud } from '../src/data/catalogue_cloud.js';
-import { DatabaseService } from '../src/data/database_service.js';
+import {
+  catalogueService,
+  cloudDoc,
+  freshDir,
+  removeDir,
+} from '../tests/support/catalogue_fixture.js';
 import { DATABASE_NAME } from '../src/data/movie_schema.js';
 import { searchWhere } from '../src/data/search_where.js';
 import { sortClauseFor } from '../src/data/sort_keys.js';
@@ -100,7 +103,7 @@ async function main(): Promise<void> {
     const transport = new HostTransport(secret);
     const platform = createPlatform(transport);
     await platform.preferences.reload();
-    const service = new DatabaseService({ platform, cloud: appCatalogueCloud });
+    const service = catalogueService(platform);
 
     const documents = benchTitles(TITLES).map(({ code, ...data }) => cloudDoc(String(code), data));
     for (let start = 0; start < documents.length; start += WRITE_CHUNK) {

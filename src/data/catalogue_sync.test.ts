@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import {
   type Catalogue,
   type CatalogueCloudServer,
+  catalogueService,
   cloudDoc,
   newCatalogue,
   closeCatalogue,
@@ -11,7 +12,7 @@ import {
 import { signOut } from '../app/cloud_service.js';
 import { type CatalogueCloud, appCatalogueCloud } from './catalogue_cloud.js';
 import { FORCED_RESYNC_FLAG_KEY, LAST_SYNC_TIMESTAMP_KEY } from './catalogue_sync.js';
-import { DatabaseService } from './database_service.js';
+import type { DatabaseService } from './database_service.js';
 import type { Movie } from './movie.js';
 
 let cloud: CatalogueCloudServer;
@@ -35,7 +36,7 @@ async function codes(): Promise<unknown[]> {
 }
 
 function serviceWith(cloudOps: CatalogueCloud): DatabaseService {
-  return new DatabaseService({ platform: catalogue.platform, cloud: cloudOps });
+  return catalogueService(catalogue.platform, cloudOps);
 }
 
 function statusOf(service: DatabaseService): string[] {

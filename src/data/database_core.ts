@@ -13,6 +13,8 @@ import {
 export interface DatabaseServiceDeps {
   platform: Platform;
   cloud: CatalogueCloud;
+  /** Print the log on the console too (the default). */
+  logToConsole?: boolean;
 }
 
 export const LOG_FILE_NAME = 'database_service_logs.txt';
@@ -36,7 +38,10 @@ export class DatabaseCore {
   constructor(deps: DatabaseServiceDeps) {
     this.platform = deps.platform;
     this.cloud = deps.cloud;
-    this.log = new LevelledLog({ file: { files: deps.platform.files, name: LOG_FILE_NAME } });
+    this.log = new LevelledLog({
+      file: { files: deps.platform.files, name: LOG_FILE_NAME },
+      console: deps.logToConsole,
+    });
   }
 
   /** The open database; concurrent first callers share one open, a failed open is retried by the next call. */

@@ -4,14 +4,13 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   type Catalogue,
+  catalogueService,
   freshDir,
   newCatalogue,
   closeCatalogue,
 } from '../../tests/support/catalogue_fixture.js';
 import { createDirectPlatform } from '../platform/direct_platform.js';
-import { appCatalogueCloud } from './catalogue_cloud.js';
 import { LOG_FILE_NAME } from './database_core.js';
-import { DatabaseService } from './database_service.js';
 import { MOVIE_COLUMNS } from './movie.js';
 import { DATABASE_NAME } from './movie_schema.js';
 
@@ -149,7 +148,7 @@ describe('opening the catalogue database', () => {
     await db.insert('movies', { code: 'OTHER', name_vi: 'Khác' });
 
     // A second service over the same platform shares the connection and reads the flags.
-    const second = new DatabaseService({ platform: catalogue.platform, cloud: appCatalogueCloud });
+    const second = catalogueService(catalogue.platform);
     await second.getDatabase();
     await vi.waitFor(() => expect([...second.favoriteCodes]).toEqual(['FAV']));
     expect(second.isFavorite(' FAV ')).toBe(true);
@@ -185,7 +184,7 @@ describe('opening the catalogue database', () => {
     catalogue = {
       dataRoot,
       platform,
-      service: new DatabaseService({ platform, cloud: appCatalogueCloud }),
+      service: catalogueService(platform),
     };
 
     await catalogue.service.log.flushed();

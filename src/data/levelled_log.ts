@@ -89,14 +89,18 @@ class FileOutput {
 export interface LevelledLogOptions {
   /** With files, records also go to this file in the documents directory. */
   file?: { files: Files; name: string };
+  /** Print records on the console; on unless turned off (tests keep their output short). */
+  console?: boolean;
 }
 
 /** A levelled log: info, warning, error and fatal, pretty-printed to the console and a file. */
 export class LevelledLog {
   private readonly fileOutput: FileOutput | null;
+  private readonly toConsole: boolean;
 
   constructor(options: LevelledLogOptions = {}) {
     this.fileOutput = options.file ? new FileOutput(options.file.files, options.file.name) : null;
+    this.toConsole = options.console ?? true;
   }
 
   info(message: string, error?: unknown): void {
@@ -121,7 +125,7 @@ export class LevelledLog {
 
   private write(level: LogLevel, message: string, error?: unknown): void {
     const lines = prettyLines(level, message, error);
-    CONSOLE[level](lines.join('\n'));
+    if (this.toConsole) CONSOLE[level](lines.join('\n'));
     this.fileOutput?.write(lines);
   }
 }

@@ -16,6 +16,7 @@ import {
 import { type CatalogueCloud, appCatalogueCloud } from '../../src/data/catalogue_cloud.js';
 import { DatabaseService } from '../../src/data/database_service.js';
 import { type DirectPlatform, createDirectPlatform } from '../../src/platform/direct_platform.js';
+import type { Platform } from '../../src/platform/platform.js';
 import { type StartedCloud, startCloud } from './start_cloud.js';
 
 export async function freshDir(prefix: string): Promise<string> {
@@ -43,7 +44,15 @@ export interface Catalogue {
 export async function newCatalogue(cloud: CatalogueCloud = appCatalogueCloud): Promise<Catalogue> {
   const dataRoot = await freshDir('data');
   const platform = await createDirectPlatform({ dataRoot });
-  return { dataRoot, platform, service: new DatabaseService({ platform, cloud }) };
+  return { dataRoot, platform, service: catalogueService(platform, cloud) };
+}
+
+/** A catalogue store whose log goes only to its file, so test output stays short. */
+export function catalogueService(
+  platform: Platform,
+  cloud: CatalogueCloud = appCatalogueCloud,
+): DatabaseService {
+  return new DatabaseService({ platform, cloud, logToConsole: false });
 }
 
 export interface CatalogueCloudServer extends StartedCloud {
