@@ -1,4 +1,5 @@
 import { execFile } from 'node:child_process';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { freePort } from '../../support/free_port.js';
@@ -6,14 +7,20 @@ import { startCloud } from '../../support/start_cloud.js';
 import { e2eEnv } from './e2e_env.js';
 
 const repoRoot = resolve(import.meta.dirname, '..', '..', '..');
-/** The e2e build has its own folder, so `dist/` stays the product's. */
-const e2eDist = join(repoRoot, 'node_modules', '.cache', 'e2e-dist');
+const cacheDir = join(repoRoot, 'node_modules', '.cache');
 
 /** One local cloud for the run and a page built to talk to it; the returned function stops it. */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const hostPort = await freePort();
   const pageOrigin = `http://127.0.0.1:${hostPort}`;
   const cloud = await startCloud({ corsOrigins: [pageOrigin] });
+  // A folder of its own for each run: `dist/` stays the product's, and runs side by side do not mix.
+  await mkdir(cacheDir, { recursive: true });
+  const e2eDist = await mkdtemp(join(cacheDir, 'e2e-dist-'));
+  const cleanUp = async () => {
+    await cloud.stop();
+    await rm(e2eDist, { recursive: true, force: true });
+  };
   try {
     await promisify(execFile)(
       process.execPath,
@@ -29,11 +36,11 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       { cwd: repoRoot, env: { ...process.env, VITE_CLOUD_EMULATOR_ORIGIN: cloud.origin } },
     );
   } catch (error) {
-    await cloud.stop();
+    await cleanUp();
     throw error;
   }
   process.env[e2eEnv.hostPort] = String(hostPort);
   process.env[e2eEnv.dist] = e2eDist;
   process.env[e2eEnv.cloudOrigin] = cloud.origin;
-  return () => cloud.stop();
+  return cleanUp;
 }
