@@ -4,7 +4,6 @@
 import Database from 'better-sqlite3';
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdir, writeFile } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 import WebSocket from 'ws';
 import {
@@ -13,6 +12,7 @@ import {
   freshDir,
   removeDir,
 } from '../tests/support/catalogue_fixture.js';
+import { freePort } from '../tests/support/free_port.js';
 import { DATABASE_NAME } from '../src/data/movie_schema.js';
 import { searchWhere } from '../src/data/search_where.js';
 import { sortClauseFor } from '../src/data/sort_keys.js';
@@ -25,22 +25,11 @@ const TITLES = 50_000;
 const WRITE_CHUNK = 5_000;
 const PAGE_SIZE = 18;
 const ROUNDS = 7;
-// A common word (stops after one page), a rare title, and one that matches nothing (full scan).
-const QUERIES = ['thanh guom', 'DIỆT QUỶ 49999', 'không có phim này'];
+// A common name (one page found early), a single title typed in capitals, and no match (a full scan).
+const QUERIES = ['thanh guom', 'RỰC VIỆN ĐÊM 49999', 'không có phim này'];
 const REPEATS = 20;
 
 const repoRoot = resolve(import.meta.dirname, '..');
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? done(address.port) : fail()));
-    });
-  });
-}
 
 /** Starts the host as the product does, without a window; resolves with the printed app address. */
 function startHost(
