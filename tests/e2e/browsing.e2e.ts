@@ -1,0 +1,128 @@
+import { join, resolve } from 'node:path';
+import type { Locator, Page, TestInfo } from '@playwright/test';
+import { expect, test } from './support/product.js';
+
+// Kept after the run (test-results/ is emptied by every run).
+const artifactsDir = resolve(import.meta.dirname, '..', '..', 'artifacts', 'browsing');
+const keepScreenshot = (page: Page, testInfo: TestInfo, name: string) =>
+  page.screenshot({ path: join(artifactsDir, `${name}_${testInfo.project.name}.png`) });
+
+const PASSWORD = 'matkhau123';
+
+async function signUp(page: Page, email: string) {
+  await page.getByText('Đăng ký ngay').click();
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Mật khẩu', { exact: true }).fill(PASSWORD);
+  await page.getByLabel('Xác nhận mật khẩu').fill(PASSWORD);
+  await page.getByRole('button', { name: 'ĐĂNG KÝ' }).click();
+}
+
+const isWide = (page: Page) => (page.viewportSize()?.width ?? 0) > 900;
+
+async function openSection(page: Page, label: string) {
+  if (!isWide(page)) await page.getByLabel('Mở menu').click();
+  await page.getByRole('navigation').getByText(label, { exact: true }).click();
+}
+
+async function highlightedSection(page: Page): Promise<string | null> {
+  if (isWide(page)) {
+    return page.getByRole('navigation').getByRole('tab', { selected: true }).textContent();
+  }
+  await page.getByLabel('Mở menu').click();
+  const text = await page.getByRole('navigation').locator('.Mui-selected').textContent();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('navigation')).toBeHidden();
+  return text;
+}
+
+// Title cards: the buttons holding a cover (or its broken-image icon) and a title line. Role
+// queries skip the pages that the navigator keeps hidden under the top one.
+const cards = (page: Page): Locator =>
+  page
+    .getByRole('button')
+    .filter({ has: page.locator('p') })
+    .filter({ has: page.locator('img, svg') });
+
+test('a signed-in user browses, sorts, searches, opens a title and signs out', async ({
+  page,
+  product,
+}, testInfo) => {
+  test.setTimeout(180_000);
+  await page.goto(product.url);
+  await signUp(page, `xem-${testInfo.project.name}-${Date.now()}@reelbloom.vn`);
+
+  // The home screen syncs the catalogue, then shows its strips.
+  await expect(page.getByText('ĐANG THỊNH HÀNH')).toBeVisible({ timeout: 60_000 });
+  const notice = page.getByRole('dialog');
+  if (await notice.isVisible()) await page.keyboard.press('Escape');
+  await expect(page.getByText('Phim Mới Cập Nhật')).toBeVisible();
+  await expect(page.getByRole('button', { name: /^1/ }).first()).toBeVisible();
+  await page.waitForTimeout(1000);
+  await keepScreenshot(page, testInfo, 'home');
+  expect(await page.evaluate(() => document.documentElement.scrollWidth - innerWidth)).toBe(0);
+
+  for (const [label, heading] of [
+    ['Phim Hàng Tuần', 'Phim mới cập nhật'],
+    ['Movies', 'Movies'],
+    ['Anime Movies', 'Anime Movies'],
+    ['Anime Bộ', 'Anime Bộ'],
+  ] as const) {
+    await openSection(page, label);
+    await expect(
+      page.getByRole('heading', { name: new RegExp(`^${heading} \\(\\d+\\)$`) }),
+    ).toBeVisible();
+    expect(await highlightedSection(page)).toBe(label);
+  }
+
+  // Anime Bộ: more than one page of titles, loaded as the grid scrolls.
+  await expect(page.getByRole('heading', { name: /^Anime Bộ \((\d+)\)$/ })).toBeVisible();
+  const total = Number(
+    /\((\d+)\)/.exec((await page.getByRole('heading').textContent()) ?? '')?.[1],
+  );
+  expect(total).toBeGreaterThan(18);
+  await page.waitForTimeout(500);
+  await keepScreenshot(page, testInfo, 'anime_bo');
+  await expect(cards(page)).toHaveCount(18);
+  await cards(page).first().hover();
+  for (let i = 0; i < 8 && (await cards(page).count()) < total; i++) {
+    await page.mouse.wheel(0, 5000);
+    await page.waitForTimeout(400);
+  }
+  await expect(cards(page)).toHaveCount(total);
+
+  // Another order: the names from Z to A, starting over at the first page.
+  const newestFirst = await cards(page).first().locator('p').first().textContent();
+  await page.getByRole('button', { name: 'mới nhất', exact: true }).click();
+  await page.getByRole('menuitem', { name: 'Tên từ Z đến A' }).click();
+  await expect(page.getByRole('button', { name: 'Z đến A', exact: true })).toBeVisible();
+  await expect(cards(page)).toHaveCount(18);
+  expect(await cards(page).first().locator('p').first().textContent()).not.toBe(newestFirst);
+
+  // A title opens on top of the section; back returns to it with the section highlighted.
+  const firstName = (await cards(page).first().locator('p').first().textContent()) ?? '';
+  await cards(page).first().click();
+  await expect(page.getByRole('heading', { level: 1 })).toContainText(firstName);
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: /^Anime Bộ/ })).toBeVisible();
+  expect(await highlightedSection(page)).toBe('Anime Bộ');
+
+  // A name typed without its diacritics finds the titles that carry them.
+  await page.getByRole('button', { name: 'Tìm kiếm', exact: true }).click();
+  await page.getByLabel('Nhập tên phim...').fill('  ngoi sao  ');
+  await page.getByLabel('Nhập tên phim...').press('Enter');
+  await expect(
+    page.getByRole('heading', { name: /^Kết quả cho: "ngoi sao" \([1-9]\d*\)$/ }),
+  ).toBeVisible();
+  await expect(page.getByText(/Ngôi Sao/).first()).toBeVisible();
+  await expect(page.getByRole('dialog')).toBeHidden();
+
+  // Sign out: back to the sign-in screen.
+  if (isWide(page)) {
+    await page.getByLabel('Tài khoản').click();
+    await page.getByRole('menuitem', { name: 'Đăng xuất' }).click();
+  } else {
+    await page.getByLabel('Mở menu').click();
+    await page.getByRole('navigation').getByText('Đăng xuất').click();
+  }
+  await expect(page.getByText('Đăng nhập tài khoản')).toBeVisible();
+});
