@@ -8,7 +8,7 @@ describe('host settings', () => {
     expect(parseHostSettings([], {})).toEqual({
       port: 47615,
       dataRoot: join(homedir(), '.local', 'share', 'reelbloom'),
-      staticDir: resolve('dist'),
+      staticDir: resolve(import.meta.dirname, '..', 'dist'),
       chromium: null,
       window: true,
       packageName: 'com.reelbloom.app',

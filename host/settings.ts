@@ -4,6 +4,8 @@ import { parseArgs } from 'node:util';
 import { z } from 'zod';
 import { defaultPackageName } from './package_info.js';
 
+const repoRoot = resolve(import.meta.dirname, '..');
+
 /** Fixed so the page's origin, and with it its stored sign-in, is the same at every launch. */
 export const defaultPort = 47615;
 
@@ -46,7 +48,7 @@ export function parseHostSettings(argv: string[], env: Env = process.env): HostS
   return {
     port: port.data,
     dataRoot: values.data ? resolve(values.data) : defaultDataRoot(env),
-    staticDir: resolve(values.static ?? 'dist'),
+    staticDir: values.static ? resolve(values.static) : join(repoRoot, 'dist'),
     chromium: values.chromium ?? env.REELBLOOM_CHROMIUM ?? null,
     window: !values['no-window'],
     packageName: values['package-name'] ?? env.REELBLOOM_PACKAGE_NAME ?? defaultPackageName,
