@@ -1,10 +1,12 @@
 // The host's media plug-in: players in the supervised media process, their
 // control calls and events, and the frame stream route (behind the launch secret).
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { z } from 'zod';
+import { type ZodType, z } from 'zod';
 import { MEDIA_FRAMES_PATH, type MediaState } from '../../src/platform/contract_media.js';
 import type { HostContext } from '../host_context.js';
 import type { Registry } from '../registry.js';
+import type { ParamsOf } from '../../src/platform/contract.js';
+import type { PlayerCommand } from './media_protocol.js';
 import { MAX_FRAME_HEIGHT, MAX_FRAME_WIDTH } from './frame_format.js';
 import { MediaSupervisor } from './media_supervisor.js';
 
@@ -18,6 +20,24 @@ const webAddress = z
   .string()
   .max(8192)
   .refine((text) => /^https?:\/\//i.test(text), 'only http(s) addresses can be opened');
+
+/** Calls passed to the player as they are: `media.<op>` becomes the command `op`. */
+const relayedCommands = {
+  setProperty: player.extend({ name: z.string().min(1).max(200), value: z.string().max(65536) }),
+  open: player.extend({ url: webAddress, headers: z.record(headerName, headerText) }),
+  play: player,
+  pause: player,
+  seek: player.extend({ position: z.number().finite().min(0) }),
+  setVolume: player.extend({ volume: z.number().min(0).max(100) }),
+  setAudioTrack: player.extend({ trackId }),
+  setSubtitleTrack: player.extend({ trackId }),
+  setSurfaceSize: player.extend({
+    width: z.number().int().min(1).max(MAX_FRAME_WIDTH),
+    height: z.number().int().min(1).max(MAX_FRAME_HEIGHT),
+  }),
+};
+type RelayedMethod = `media.${keyof typeof relayedCommands}`;
+type RelayedCommand = Extract<PlayerCommand, { op: keyof typeof relayedCommands }>;
 
 export function mediaPlugin(registry: Registry, host: HostContext) {
   const supervisor = new MediaSupervisor({
@@ -42,72 +62,14 @@ export function mediaPlugin(registry: Registry, host: HostContext) {
       return { playerId: id };
     },
   );
-  registry.method(
-    'media.setProperty',
-    player.extend({ name: z.string().min(1).max(200), value: z.string().max(65536) }),
-    async ({ playerId: id, name, value }) => {
-      await supervisor.call(id, { op: 'setProperty', name, value });
-      return null;
-    },
-  );
-  registry.method(
-    'media.open',
-    player.extend({ url: webAddress, headers: z.record(headerName, headerText) }),
-    async ({ playerId: id, url, headers }) => {
-      await supervisor.call(id, { op: 'open', url, headers });
-      return null;
-    },
-  );
-  const simple = (method: 'media.play' | 'media.pause', op: 'play' | 'pause') =>
-    registry.method(method, player, async ({ playerId: id }) => {
-      await supervisor.call(id, { op });
+  for (const [op, schema] of Object.entries(relayedCommands)) {
+    const method = `media.${op}` as RelayedMethod;
+    registry.method(method, schema as ZodType<ParamsOf<RelayedMethod>>, async (params) => {
+      const { playerId: id, ...fields } = params as { playerId: number };
+      await supervisor.call(id, { op, ...fields } as RelayedCommand);
       return null;
     });
-  simple('media.play', 'play');
-  simple('media.pause', 'pause');
-  registry.method(
-    'media.seek',
-    player.extend({ position: z.number().finite().min(0) }),
-    async ({ playerId: id, position }) => {
-      await supervisor.call(id, { op: 'seek', position });
-      return null;
-    },
-  );
-  registry.method(
-    'media.setVolume',
-    player.extend({ volume: z.number().min(0).max(100) }),
-    async ({ playerId: id, volume }) => {
-      await supervisor.call(id, { op: 'setVolume', volume });
-      return null;
-    },
-  );
-  registry.method(
-    'media.setAudioTrack',
-    player.extend({ trackId }),
-    async ({ playerId: id, trackId: track }) => {
-      await supervisor.call(id, { op: 'setAudioTrack', trackId: track });
-      return null;
-    },
-  );
-  registry.method(
-    'media.setSubtitleTrack',
-    player.extend({ trackId }),
-    async ({ playerId: id, trackId: track }) => {
-      await supervisor.call(id, { op: 'setSubtitleTrack', trackId: track });
-      return null;
-    },
-  );
-  registry.method(
-    'media.setSurfaceSize',
-    player.extend({
-      width: z.number().int().min(1).max(MAX_FRAME_WIDTH),
-      height: z.number().int().min(1).max(MAX_FRAME_HEIGHT),
-    }),
-    async ({ playerId: id, width, height }) => {
-      await supervisor.call(id, { op: 'setSurfaceSize', width, height });
-      return null;
-    },
-  );
+  }
   registry.method('media.state', player, async ({ playerId: id }) => {
     return (await supervisor.call(id, { op: 'state' })) as MediaState;
   });

@@ -27,21 +27,6 @@ export interface TrackLists {
   subtitle: MediaTrack[];
 }
 
-export interface PlayerStreams {
-  playing: boolean;
-  position: number;
-  duration: number;
-  buffer: number;
-  buffering: boolean;
-  volume: number;
-  subtitleText: string;
-  tracks: CurrentTracks;
-  trackLists: TrackLists;
-  error: string;
-}
-
-type Listeners = { [K in keyof PlayerStreams]: Set<(value: PlayerStreams[K]) => void> };
-
 const scalarStreams = [
   'playing',
   'position',
@@ -51,6 +36,14 @@ const scalarStreams = [
   'volume',
   'subtitleText',
 ] as const;
+
+export type PlayerStreams = Pick<MediaState, (typeof scalarStreams)[number]> & {
+  tracks: CurrentTracks;
+  trackLists: TrackLists;
+  error: string;
+};
+
+type Listeners = { [K in keyof PlayerStreams]: Set<(value: PlayerStreams[K]) => void> };
 
 export class MediaPlayer {
   private current: MediaState = structuredClone(INITIAL_MEDIA_STATE);

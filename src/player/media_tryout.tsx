@@ -4,7 +4,8 @@ import { useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setAppPlatform } from '../app/app_platform.js';
 import { connectHostPlatform } from '../platform/host_platform.js';
-import type { MediaPlayer } from '../platform/media_client.js';
+import type { MediaTrack } from '../platform/contract_media.js';
+import type { MediaPlayer, TrackLists } from '../platform/media_client.js';
 import { initializeMediaEngine, mediaEngine } from './media_engine.js';
 import { VideoSurface } from './video_surface.js';
 
@@ -31,6 +32,18 @@ function Stats({ player }: { player: MediaPlayer }) {
   );
 }
 
+function TrackSelect(props: { tracks: MediaTrack[]; onPick: (track: MediaTrack) => void }) {
+  return (
+    <select onChange={(e) => props.onPick(props.tracks[Number(e.target.value)]!)}>
+      {props.tracks.map((t, i) => (
+        <option key={t.id} value={i}>
+          {t.title ?? t.language ?? t.id}
+        </option>
+      ))}
+    </select>
+  );
+}
+
 function Tryout() {
   const [url, setUrl] = useState(query.get('url') ?? '');
   const [user, setUser] = useState(query.get('user') ?? '');
@@ -39,6 +52,8 @@ function Tryout() {
   const [player, setPlayer] = useState<MediaPlayer | null>(null);
   const [message, setMessage] = useState('');
   const [capture, setCapture] = useState<string | null>(null);
+  const [, setTrackLists] = useState<TrackLists | null>(null);
+  useEffect(() => player?.on('trackLists', setTrackLists), [player]);
   const openedAt = useRef(0);
   const drawn = useRef({ count: 0, first: 0 });
   const statsRef = useRef<HTMLOutputElement | null>(null);
@@ -123,28 +138,14 @@ function Tryout() {
               defaultValue={100}
               onChange={(e) => void player.setVolume(Number(e.target.value))}
             />
-            <select
-              onChange={(e) =>
-                void player.setAudioTrack(player.state.audioTracks[Number(e.target.value)]!)
-              }
-            >
-              {player.state.audioTracks.map((t, i) => (
-                <option key={t.id} value={i}>
-                  {t.title ?? t.language ?? t.id}
-                </option>
-              ))}
-            </select>
-            <select
-              onChange={(e) =>
-                void player.setSubtitleTrack(player.state.subtitleTracks[Number(e.target.value)]!)
-              }
-            >
-              {player.state.subtitleTracks.map((t, i) => (
-                <option key={t.id} value={i}>
-                  {t.title ?? t.language ?? t.id}
-                </option>
-              ))}
-            </select>
+            <TrackSelect
+              tracks={player.state.audioTracks}
+              onPick={(track) => void player.setAudioTrack(track)}
+            />
+            <TrackSelect
+              tracks={player.state.subtitleTracks}
+              onPick={(track) => void player.setSubtitleTrack(track)}
+            />
             <button onClick={() => void takeCapture()}>Chụp ảnh</button>
           </div>
           <Stats player={player} />
