@@ -59,6 +59,13 @@ describe('preferences', () => {
     await second.close();
   });
 
+  it('stores the last of many changes made at once', async () => {
+    const path = join(root, 'preferences.json');
+    const store = await PreferenceStore.open(path);
+    await Promise.all(Array.from({ length: 40 }, (_, n) => store.set('n', n)));
+    expect((await PreferenceStore.open(path)).all()).toEqual({ n: 39 });
+  });
+
   it('tells one client of a change another client made', async () => {
     const platform = await createDirectPlatform({ dataRoot: root });
     const other = new PreferencesClient(platform.transport);
