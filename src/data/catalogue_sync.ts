@@ -24,13 +24,13 @@ function millisOf(value: unknown): number | null {
  * in the batch, so the bound is the server's time and never passes a change
  * it has not seen (the newest title may be fetched once more).
  */
-export function nextSyncBound(documents: CloudDocument[], previous: number): number {
+function nextSyncBound(documents: CloudDocument[], previous: number): number {
   let newest: number | null = null;
   for (const document of documents) {
     const millis = millisOf(document.data?.last_updated);
     if (millis !== null && (newest === null || millis > newest)) newest = millis;
   }
-  return newest === null ? previous : Math.max(previous, Math.floor(newest));
+  return newest === null ? previous : Math.floor(newest);
 }
 
 function isIndexError(error: unknown): boolean {
