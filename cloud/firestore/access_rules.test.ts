@@ -58,7 +58,11 @@ describe('access rules', () => {
     ],
     ['a title', () => getDoc(doc(alice.firestore, 'movies', title))],
     ['the catalogue', () => getDocs(query(collection(alice.firestore, 'movies'), limit(3)))],
-    ['app_config', () => getDoc(doc(alice.firestore, 'app_config', 'version_control'))],
+    ['app_config', () => getDoc(doc(alice.firestore, 'app_config', 'global_notification'))],
+    [
+      'the published minimum version when signed out',
+      () => getDoc(doc(anonymous.firestore, 'app_config', 'version_control')),
+    ],
     ['own user document write', () => setDoc(doc(alice.firestore, 'users', alice.uid), { a: 1 })],
     [
       'own history write',
@@ -148,6 +152,10 @@ describe('access rules', () => {
     ['reading reports', () => getDocs(collection(alice.firestore, 'error_reports'))],
     ['signed-out catalogue reads', () => getDoc(doc(anonymous.firestore, 'movies', title))],
     ['signed-out queries', () => getDocs(collection(anonymous.firestore, 'movies'))],
+    [
+      'the signed-out global notice',
+      () => getDoc(doc(anonymous.firestore, 'app_config', 'global_notification')),
+    ],
   ])('refuses %s', async (_case, operation) => {
     await expect(operation()).rejects.toMatchObject({ code: 'permission-denied' });
   });

@@ -20,9 +20,16 @@ function isCatalogue(segments: string[]): boolean {
   return segments.length === 2 && (segments[0] === 'movies' || segments[0] === 'app_config');
 }
 
+// The version check runs before sign-in, so the published minimum is public.
+const publicDocuments = new Set(['app_config/version_control']);
+
 export function canRead(caller: Caller, documentPath: string): boolean {
   const segments = segmentsOf(documentPath);
-  return (caller !== null && isCatalogue(segments)) || ownsUserPath(caller, segments);
+  return (
+    publicDocuments.has(documentPath) ||
+    (caller !== null && isCatalogue(segments)) ||
+    ownsUserPath(caller, segments)
+  );
 }
 
 export function canList(caller: Caller, collectionPath: string): boolean {
