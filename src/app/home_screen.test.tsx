@@ -59,6 +59,21 @@ describe('HomeScreen', () => {
     expect(selectSection.mock.calls).toEqual([[1], [2]]);
   });
 
+  it('reloads its lists, but not the trending strip, when the store changes', async () => {
+    windowOfSize(1280);
+    const rows = [...catalogue];
+    const store = memoryStore(rows);
+    renderHome(store);
+    await screen.findByText('ĐANG THỊNH HÀNH');
+    const trendingReads = () => store.getRankedMovies.mock.calls.filter(([n]) => n === 15).length;
+    expect([trendingReads(), store.getNewestMovies.mock.calls.length]).toEqual([1, 1]);
+
+    rows.unshift({ code: 'c', name_vi: 'Phim mới toanh', group_name: 'Anime Bộ' });
+    await act(async () => store.moviesChanged.add());
+    expect(await screen.findByText('Phim mới toanh')).toBeTruthy();
+    expect([trendingReads(), store.getNewestMovies.mock.calls.length]).toEqual([1, 2]);
+  });
+
   it.each([
     ['no history', [], 'XẾP HẠNG'],
     [
