@@ -153,8 +153,19 @@ describe('syncing from the cloud', () => {
     expect(await codes()).toContain(sameMillisecond!.code);
   });
 
-  it('says the data is current when nothing changed after the stored bound', async () => {
-    await catalogue.platform.preferences.setInt(LAST_SYNC_TIMESTAMP_KEY, Date.parse('2040-01-01'));
+  it.each([
+    ['after the stored bound', false],
+    ['since a sync that fetched the newest title', true],
+  ])('says the data is current when nothing changed %s', async (_case, afterSync) => {
+    if (afterSync) {
+      cloud.publish(titles('Đã đồng bộ'));
+      await catalogue.service.fullResync();
+    } else {
+      await catalogue.platform.preferences.setInt(
+        LAST_SYNC_TIMESTAMP_KEY,
+        Date.parse('2040-01-01'),
+      );
+    }
     const status = statusOf(catalogue.service);
     await catalogue.service.syncWithStatus();
     expect(status.slice(-3)).toEqual([

@@ -33,6 +33,12 @@ function nextSyncBound(documents: CloudDocument[], previous: number): number {
   return newest === null ? previous : Math.floor(newest);
 }
 
+/** Whether the document's `last_updated` lies inside the bound's own millisecond. */
+function isWithinMillisecond(document: CloudDocument, bound: Date): boolean {
+  const millis = millisOf(document.data?.last_updated);
+  return millis !== null && millis < bound.getTime() + 1;
+}
+
 function isIndexError(error: unknown): boolean {
   return (
     error instanceof Error &&
@@ -77,9 +83,12 @@ export class CatalogueSync extends CatalogueQueries {
       const documents = await this.cloud.queryDocuments('movies', {
         filter: { field: 'last_updated', op: '>', value: Timestamp.fromDate(since) },
       });
-      if (documents.length > 0) {
-        await this.upsertMovies(documents);
-        this.syncStatus.add(`Đồng bộ thành công ${documents.length} mục.`);
+      // The newest title of the last sync comes back (the bound is its whole
+      // millisecond); it is written again harmlessly but is not news.
+      const changed = documents.filter((document) => !isWithinMillisecond(document, since));
+      if (documents.length > 0) await this.upsertMovies(documents);
+      if (changed.length > 0) {
+        this.syncStatus.add(`Đồng bộ thành công ${changed.length} mục.`);
       } else {
         this.log.info('No changed movies since the last sync.');
         this.syncStatus.add('Dữ liệu đã được cập nhật.');
