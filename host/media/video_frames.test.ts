@@ -1,6 +1,12 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { SECRET_HEADER } from '../../src/platform/contract.js';
 import { MEDIA_FRAMES_PATH } from '../../src/platform/contract_media.js';
-import { type MediaStreamServer, serveDemoEpisode } from '../../tests/support/media_fixture.js';
+import { FrameAssembler } from '../../src/player/frame_reader.js';
+import {
+  type MediaStreamServer,
+  STREAM_AUTHORIZATION,
+  serveDemoEpisode,
+} from '../../tests/support/media_fixture.js';
 import { type MediaPage, startMediaPage } from '../../tests/support/media_page.js';
 
 let stream: MediaStreamServer;
@@ -37,4 +43,38 @@ it('refuses the frame stream without the launch secret', async () => {
   expect((await fetch(base)).status).toBe(403);
   const wrong = await fetch(base, { headers: { 'x-reelbloom-secret': 'guess' } });
   expect(wrong.status).toBe(403);
+});
+
+it('drops the frames of a reader that stalls instead of queueing them', async () => {
+  const { playerId } = await browser.call('media.create', { title: 'x', libass: true });
+  await browser.call('media.setSurfaceSize', { playerId, width: 1280, height: 720 });
+  await browser.call('media.open', {
+    playerId,
+    url: stream.url,
+    headers: { Authorization: STREAM_AUTHORIZATION },
+  });
+  await browser.call('media.play', { playerId });
+  const response = await fetch(
+    `http://127.0.0.1:${browser.server.port}${MEDIA_FRAMES_PATH}${playerId}`,
+    {
+      headers: { [SECRET_HEADER]: browser.server.secret },
+    },
+  );
+  const reader = response.body!.getReader();
+  const sequences: number[] = [];
+  const assembler = new FrameAssembler((frame) => sequences.push(frame.sequence));
+  const readFrames = async (count: number) => {
+    const target = sequences.length + count;
+    while (sequences.length < target) assembler.push((await reader.read()).value!);
+  };
+  await readFrames(2);
+  await new Promise((resolve) => setTimeout(resolve, 2000));
+  const stalledAt = sequences.length;
+  await readFrames(8);
+  const gaps = sequences.slice(stalledAt - 1).map((s, i, all) => (i === 0 ? 0 : s - all[i - 1]!));
+  // Two seconds at 24 fps: most of them never reach the reader, and the rest come in order.
+  expect(Math.max(...gaps)).toBeGreaterThan(20);
+  expect(gaps.every((gap) => gap >= 0)).toBe(true);
+  await reader.cancel();
+  await browser.call('media.dispose', { playerId });
 });

@@ -8,12 +8,15 @@ import { build } from 'vite';
 import { createHostCore } from '../../host/host_core.js';
 import { startHostServer, type HostServer } from '../../host/host_server.js';
 import { readPackageInfo } from '../../host/package_info.js';
+import type { MethodName, ParamsOf, ResultOf } from '../../src/platform/contract.js';
 
 const repoRoot = join(import.meta.dirname, '../..');
 
 export interface MediaPage {
   page: Page;
   server: HostServer;
+  /** A host call made in-process, as the page would over the socket. */
+  call<M extends MethodName>(method: M, params: ParamsOf<M>): Promise<ResultOf<M>>;
   /** Opens the try-out page with these query parameters (the secret goes in the fragment). */
   openTryout(query: Record<string, string>): Promise<void>;
   /** Frames drawn so far and the time from opening to the first one, read from the page. */
@@ -56,6 +59,11 @@ export async function startMediaPage(): Promise<MediaPage> {
   return {
     page,
     server,
+    async call(method, params) {
+      const answer = await core.registry.dispatch(method, params);
+      if ('error' in answer) throw new Error(answer.error.message);
+      return answer.result as never;
+    },
     async openTryout(query) {
       const search = new URLSearchParams(query);
       await page.goto(
