@@ -61,6 +61,24 @@ describe('MainScaffold', () => {
     expect(systemBack()).toBe(false);
   });
 
+  it('closes the open drawer on back before it leaves the page', async () => {
+    windowOfSize(360);
+    renderScaffold();
+    fireEvent.click(screen.getByLabelText('Mở menu'));
+    fireEvent.click(within(screen.getByRole('navigation')).getByText('Movies'));
+    await screen.findByRole('heading', { name: 'Movies (1)' });
+    fireEvent.click(await screen.findByText('Tên cậu là gì'));
+    await screen.findByRole('heading', { name: 'Tên cậu là gì' });
+
+    fireEvent.click(screen.getByLabelText('Mở menu'));
+    expect(screen.getByRole('navigation')).toBeTruthy();
+    act(() => {
+      systemBack();
+    });
+    await waitFor(() => expect(screen.queryByRole('navigation')).toBeNull());
+    expect(screen.getByRole('heading', { name: 'Tên cậu là gì' })).toBeTruthy();
+  });
+
   it('returns to the first page of the section that is chosen again', async () => {
     windowOfSize(1280);
     renderScaffold();

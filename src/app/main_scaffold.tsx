@@ -4,6 +4,7 @@ import { databaseService } from '../data/app_database.js';
 import { CatalogueStoreProvider, type CatalogueStore } from '../screens/catalogue_store.js';
 import { ChromeVisibilityContext } from '../screens/chrome_visibility.js';
 import { submitSearch } from '../screens/submit_search.js';
+import { registerBackTarget } from '../ui/back_dispatcher.js';
 import { Navigator, type NavigatorObserver, type RouteSettings } from '../ui/navigator.js';
 import { AuthGate } from './auth_gate.js';
 import type { User } from './cloud_service.js';
@@ -91,6 +92,18 @@ export function MainScaffold({ user, onSignOut, store }: MainScaffoldProps) {
   useEffect(() => {
     navigationService().handleColdStartMessage();
   }, []);
+
+  // An open drawer takes the system back before the pages do.
+  useEffect(() => {
+    if (!drawerOpen) return;
+    return registerBackTarget({
+      depth: Number.MAX_SAFE_INTEGER,
+      handleBack: () => {
+        setDrawerOpen(false);
+        return true;
+      },
+    });
+  }, [drawerOpen]);
 
   useEffect(() => {
     const onVisible = () => {
