@@ -48,6 +48,19 @@ describe('opening a stream', () => {
     await host.transport.call('media.dispose', { playerId });
   });
 
+  it.each([
+    ['a local file', { url: 'file:///etc/passwd', headers: {} }],
+    ['a filter graph', { url: 'lavfi://sine', headers: {} }],
+    ['a header that starts another', { url: 'http://127.0.0.1/', headers: { A: 'b\r\nC: d' } }],
+    ['a header without a proper name', { url: 'http://127.0.0.1/', headers: { 'A B': 'c' } }],
+  ])('refuses %s', async (_case, params) => {
+    const { playerId } = await host.transport.call('media.create', { title: 'x', libass: true });
+    await expect(host.transport.call('media.open', { playerId, ...params })).rejects.toMatchObject({
+      code: 'invalid-params',
+    });
+    await host.transport.call('media.dispose', { playerId });
+  });
+
   it('plays with them, sending every header whole', async () => {
     const playerId = await openedPlayer();
     await host.transport.call('media.play', { playerId });

@@ -38,6 +38,18 @@ it('draws frames that change over time in the page', async () => {
   expect(await canvasPicture()).not.toBe(first);
 }, 60_000);
 
+it('releases the players of a page that goes away', async () => {
+  const framesOfFirstPlayer = () =>
+    fetch(`http://127.0.0.1:${browser.server.port}${MEDIA_FRAMES_PATH}1`, {
+      headers: { [SECRET_HEADER]: browser.server.secret },
+    });
+  const open = await framesOfFirstPlayer();
+  expect(open.status).toBe(200);
+  await open.body?.cancel();
+  await browser.page.goto('about:blank');
+  await expect.poll(async () => (await framesOfFirstPlayer()).status).toBe(404);
+});
+
 it('refuses the frame stream without the launch secret', async () => {
   const base = `http://127.0.0.1:${browser.server.port}${MEDIA_FRAMES_PATH}1`;
   expect((await fetch(base)).status).toBe(403);
