@@ -62,6 +62,25 @@ describe('CategoryListPage', () => {
     expect(screen.getByRole('heading').textContent).toBe('Anime Bộ (2)');
   });
 
+  it.each([
+    ['/movies', 'syncs with the cloud', 'Phim lẻ hay', 1, 1],
+    ['/phimmoi', 'reloads from the store', 'Không có phim nào trong mục này.', 0, 2],
+  ])('on %s a pull from the top %s', async (route, _, shown, syncs, counts) => {
+    const store = memoryStore([{ code: 'm', name_vi: 'Phim lẻ hay', group_name: 'Movies' }]);
+    renderSection(route, store);
+    // Touches on the body reach the pull-to-refresh column around it.
+    const scroller = await screen.findByText(shown);
+    const pull = (distance: number) => {
+      fireEvent.touchStart(scroller, { touches: [{ clientY: 10 }] });
+      fireEvent.touchMove(scroller, { touches: [{ clientY: 10 + distance }] });
+      fireEvent.touchEnd(scroller, { touches: [] });
+    };
+    pull(40);
+    pull(120);
+    await waitFor(() => expect(store.countMovies).toHaveBeenCalledTimes(counts));
+    expect(store.syncWithStatus).toHaveBeenCalledTimes(syncs);
+  });
+
   it('shows a failure of the weekly list in place of its grid', async () => {
     const store = memoryStore([]);
     store.countMovies.mockRejectedValue(new Error('database is locked'));

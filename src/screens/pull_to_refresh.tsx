@@ -21,10 +21,13 @@ export function PullToRefresh({ scrollRef, onRefresh, onScroll, children }: Pull
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const startY = useRef<number | null>(null);
+  // Read on release, which may come before the last move has been drawn.
+  const pulled = useRef(0);
 
   const release = () => {
-    const armed = pull >= TRIGGER_DISTANCE;
+    const armed = pulled.current >= TRIGGER_DISTANCE;
     startY.current = null;
+    pulled.current = 0;
     setPull(0);
     if (!armed || refreshing) return;
     setRefreshing(true);
@@ -68,7 +71,8 @@ export function PullToRefresh({ scrollRef, onRefresh, onScroll, children }: Pull
         onTouchMove={(event) => {
           const y = event.touches[0]?.clientY;
           if (startY.current === null || y === undefined) return;
-          setPull(Math.max(0, y - startY.current));
+          pulled.current = Math.max(0, y - startY.current);
+          setPull(pulled.current);
         }}
         onTouchEnd={release}
         onTouchCancel={release}
