@@ -4,7 +4,7 @@ import { DocumentStore } from '../../cloud/firestore/document_store.js';
 import { serverTimestamp, toFields } from '../../cloud/firestore/values.js';
 import { startCloud, type StartedCloud } from '../../tests/support/start_cloud.js';
 import { buildCloudConfig } from './cloud_config.js';
-import { createAccount, initCloud } from './cloud_service.js';
+import { initCloud } from './cloud_service.js';
 import { updateCheckPlatform } from '../../tests/support/update_check_platform.js';
 import { runUpdateCheck, versionControlPath } from './update_check.js';
 
@@ -17,8 +17,6 @@ beforeAll(async () => {
   db = openCloudDatabase(cloud.dataDir);
   store = new DocumentStore(db);
   initCloud({ ...buildCloudConfig, emulatorOrigin: cloud.origin });
-  // The local cloud lets only signed-in users read the configuration documents.
-  await createAccount('reader@example.com', 'secret12');
 });
 
 afterAll(async () => {
@@ -37,6 +35,7 @@ const staleCache = {
   download_url_cache_android: 'https://old',
 };
 
+// The check runs before sign-in, so nobody is signed in here.
 describe('update check against the published minimum', () => {
   it.each([
     [

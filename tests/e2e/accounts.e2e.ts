@@ -88,13 +88,12 @@ test('a published minimum above the installed version stops the app at the updat
   page,
   product,
 }) => {
-  await page.goto(product.url);
-  await signUp(page, newEmail());
-  await expect(signedIn(page)).toBeVisible({ timeout: 30_000 });
   try {
     await setMinimumVersion(product.cloudOrigin, '99.0.0', 'http://127.0.0.1:9/reelbloom.apk');
-    await page.reload();
+    // A fresh install, signed out: the check comes before sign-in.
+    await page.goto(product.url);
     await expect(page.getByText('Cần Cập Nhật')).toBeVisible();
+    await expect(page.getByText('Đăng nhập tài khoản')).toBeHidden();
     await page.getByRole('button', { name: 'Tải bản cập nhật' }).click();
     // Nothing listens on port 9: the download fails and offers a retry.
     await expect(page.getByText(/^Tải về thất bại: /)).toBeVisible();
