@@ -4,6 +4,7 @@ import { devicePlugin } from './plugins/device_plugin.js';
 import { directoriesPlugin } from './plugins/directories_plugin.js';
 import { downloadPlugin } from './plugins/download_plugin.js';
 import { filesPlugin } from './plugins/files_plugin.js';
+import { imagePlugin } from './images/image_plugin.js';
 import { mediaPlugin } from './media/media_plugin.js';
 import { openPlugin } from './plugins/open_plugin.js';
 import { packagePlugin } from './plugins/package_plugin.js';
@@ -28,6 +29,7 @@ export const hostPlugins: HostPlugin[] = [
   openPlugin,
   downloadPlugin,
   mediaPlugin,
+  imagePlugin,
 ];
 
 /** Registers every plug-in; the returned close releases them in reverse order. */

@@ -1,10 +1,19 @@
+import { SECRET_PARAM } from '../platform/contract.js';
+import { IMAGE_URL_PARAM, IMAGES_PATH } from '../platform/contract_images.js';
+import { takeLaunchSecret } from '../platform/host_transport.js';
 import { httpAddress } from './web_address.js';
 
 /**
- * Where the page loads a cover image from; null when the address cannot be
- * loaded (only http(s) images are). This is the one place to route images
- * through the host's caching image endpoint once it is served.
+ * Where the page loads a cover image from: the host's caching image endpoint
+ * on the page's own origin, or null when the address cannot be loaded (only
+ * http(s) images are). A page without the host (component tests) loads the
+ * address itself.
  */
 export function imageUrlFor(address: string): string | null {
-  return httpAddress(address);
+  const image = httpAddress(address);
+  if (image === null) return null;
+  const secret = takeLaunchSecret();
+  if (!secret) return image;
+  const query = new URLSearchParams({ [IMAGE_URL_PARAM]: image, [SECRET_PARAM]: secret });
+  return `${location.origin}${IMAGES_PATH}?${query}`;
 }
