@@ -1,5 +1,4 @@
 import { execFile } from 'node:child_process';
-import { readFile, readdir } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { promisify } from 'node:util';
 import type { Page } from '@playwright/test';
@@ -10,29 +9,8 @@ const password = 'secret12';
 let accountCount = 0;
 const newEmail = () => `accounts${++accountCount}.${Date.now()}@example.com`;
 
-/**
- * The harness shares only the run's cloud origin, but the operator command line works on the
- * cloud's data directory: read it from the cloud process serving that port.
- */
-async function cloudDataDir(cloudOrigin: string): Promise<string> {
-  const port = new URL(cloudOrigin).port;
-  for (const pid of await readdir('/proc')) {
-    if (!/^\d+$/.test(pid)) continue;
-    const args: string[] = await readFile(`/proc/${pid}/cmdline`, 'utf8').then(
-      (text) => text.split('\0'),
-      () => [],
-    );
-    const flag = (name: string) => args[args.indexOf(name) + 1];
-    if (args.some((arg) => arg.endsWith('cloud/main.ts')) && flag('--port') === port) {
-      const dataDir = flag('--data');
-      if (dataDir) return dataDir;
-    }
-  }
-  throw new Error(`no cloud process serves ${cloudOrigin}`);
-}
-
-async function setMinimumVersion(cloudOrigin: string, version: string, url: string) {
-  const args = ['--import', 'tsx', 'cloud/admin.ts', '--data', await cloudDataDir(cloudOrigin)];
+async function setMinimumVersion(cloudDataDir: string, version: string, url: string) {
+  const args = ['--import', 'tsx', 'cloud/admin.ts', '--data', cloudDataDir];
   await promisify(execFile)(process.execPath, [...args, 'set-version', version, url], {
     cwd: repoRoot,
   });
@@ -89,7 +67,7 @@ test('a published minimum above the installed version stops the app at the updat
   product,
 }) => {
   try {
-    await setMinimumVersion(product.cloudOrigin, '99.0.0', 'http://127.0.0.1:9/reelbloom.apk');
+    await setMinimumVersion(product.cloudDataDir, '99.0.0', 'http://127.0.0.1:9/reelbloom.apk');
     // A fresh install, signed out: the check comes before sign-in.
     await page.goto(product.url);
     await expect(page.getByText('Cần Cập Nhật')).toBeVisible();
@@ -100,6 +78,6 @@ test('a published minimum above the installed version stops the app at the updat
     await expect(page.getByRole('button', { name: 'Thử lại' })).toBeVisible();
   } finally {
     // The cloud is shared by the whole run.
-    await setMinimumVersion(product.cloudOrigin, '0.0.0', 'http://127.0.0.1:9/reelbloom.apk');
+    await setMinimumVersion(product.cloudDataDir, '0.0.0', 'http://127.0.0.1:9/reelbloom.apk');
   }
 });

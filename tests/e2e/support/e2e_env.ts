@@ -3,6 +3,7 @@ export const e2eEnv = {
   hostPort: 'REELBLOOM_E2E_HOST_PORT',
   dist: 'REELBLOOM_E2E_DIST',
   cloudOrigin: 'REELBLOOM_E2E_CLOUD_ORIGIN',
+  cloudDataDir: 'REELBLOOM_E2E_CLOUD_DATA',
 } as const;
 
 export function e2eSetting(name: keyof typeof e2eEnv): string {

@@ -42,5 +42,6 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env[e2eEnv.hostPort] = String(hostPort);
   process.env[e2eEnv.dist] = e2eDist;
   process.env[e2eEnv.cloudOrigin] = cloud.origin;
+  process.env[e2eEnv.cloudDataDir] = cloud.dataDir;
   return cleanUp;
 }

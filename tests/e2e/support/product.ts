@@ -18,6 +18,8 @@ export interface RunningProduct {
   dataRoot: string;
   /** The run's local cloud, shared by every test. */
   cloudOrigin: string;
+  /** That cloud's data directory, for the operator command line. */
+  cloudDataDir: string;
   /** What the host printed so far, for failure messages. */
   output(): string;
 }
@@ -85,6 +87,7 @@ export async function startProduct(): Promise<RunningProduct & { stop(): Promise
       secret: new URLSearchParams(new URL(url).hash.slice(1)).get('secret') ?? '',
       dataRoot,
       cloudOrigin: e2eSetting('cloudOrigin'),
+      cloudDataDir: e2eSetting('cloudDataDir'),
       output,
       async stop() {
         await stopHost(host);
