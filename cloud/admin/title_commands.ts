@@ -3,12 +3,13 @@ import { importTitles } from '../catalogue/import_titles.js';
 import { fieldKind, titleCodeSchema } from '../catalogue/title_fields.js';
 import type { DocumentStore } from '../firestore/document_store.js';
 import {
-  fromValue,
+  fromFields,
   serverTimestamp,
   toValue,
   type Fields,
   type Value,
 } from '../firestore/values.js';
+import { availableOf, episodeNumberOf, labelsOf } from '../streams/episode_rules.js';
 import { AdminError } from './admin_error.js';
 
 export function importCatalogue(store: DocumentStore, file: string, assetOrigin?: string): string {
@@ -72,18 +73,6 @@ export function publishTitle(
   });
 }
 
-function asList(value: Value | undefined): unknown[] {
-  if (value === undefined) return [];
-  const plain = fromValue(value);
-  if (Array.isArray(plain)) return plain;
-  if (typeof plain === 'string')
-    return plain
-      .split(',')
-      .map((item) => item.trim())
-      .filter(Boolean);
-  return [];
-}
-
 export interface AddedEpisode {
   code: string;
   name: string;
@@ -99,20 +88,26 @@ export function addEpisode(
   const checked = checkCode(code);
   const trimmed = label?.trim() ?? '';
   if (trimmed === '') throw new AdminError('Give the new episode label');
+  // Lists are joined with "," on the device, and "_" splits a stream id.
+  if (/[,_]/.test(trimmed))
+    throw new AdminError(`An episode label cannot contain "," or "_": ${trimmed}`);
   const path = `movies/${checked}`;
   const existing = store.get(path);
   if (!existing) throw new AdminError(`Unknown title code: ${checked}`);
   const fields: Fields = { ...existing.fields };
-  const labels = asList(fields.episode_labels).map(String);
-  const number = /\d+/.exec(trimmed)?.[0];
-  const available = asList(fields.available_episodes);
-  const playable = number !== undefined && available.map(String).includes(String(Number(number)));
-  // A label listed ahead of its release only needs to become playable.
-  if (labels.includes(trimmed) && (number === undefined || playable))
+  // The same rules as the episode buttons and the stream endpoint, so that the label
+  // added is the one that becomes playable.
+  const title = fromFields(fields);
+  const labels = labelsOf(title);
+  const available = availableOf(title);
+  const number = episodeNumberOf(trimmed);
+  if (labels.includes(trimmed) && available.has(number))
     throw new AdminError(`Title ${checked} already has episode ${trimmed}`);
   if (!labels.includes(trimmed)) fields.episode_labels = toValue([...labels, trimmed]);
-  if (number !== undefined && !playable)
-    fields.available_episodes = toValue([...available, Number(number)]);
+  if (!available.has(number))
+    fields.available_episodes = toValue([...available, number].sort((a, b) => a - b));
+  const count = typeof title.episode_count === 'number' ? title.episode_count : 0;
+  if (count < number) fields.episode_count = toValue(number);
   const time = serverTimestamp();
   fields.last_updated = { timestampValue: time };
   store.put(path, fields, time);

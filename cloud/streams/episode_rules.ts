@@ -30,14 +30,16 @@ export function seasonOf(title: StreamableTitle): number {
   return typeof title.current_season === 'number' ? title.current_season : 1;
 }
 
-function labelsOf(title: StreamableTitle): string[] {
+/** A title's episode labels; without `episode_labels`, "1" up to `episode_count`. */
+export function labelsOf(title: StreamableTitle): string[] {
   const labels = listOf(title.episode_labels);
   if (labels) return labels;
   const count = typeof title.episode_count === 'number' ? title.episode_count : 0;
   return Array.from({ length: Math.max(0, count) }, (_, i) => String(i + 1));
 }
 
-function availableOf(title: StreamableTitle): Set<number> {
+/** The numbers of a title's playable episodes. */
+export function availableOf(title: StreamableTitle): Set<number> {
   const value = title.available_episodes;
   const pieces = typeof value === 'number' ? [String(value)] : (listOf(value) ?? []);
   return new Set(pieces.map((piece) => Number.parseInt(piece, 10)).filter((n) => n > 0));
