@@ -8,7 +8,6 @@ import {
 import {
   type MediaHost,
   type MediaStreamServer,
-  STREAM_AUTHORIZATION,
   serveDemoEpisode,
   startMediaHost,
 } from '../../tests/support/media_fixture.js';
@@ -32,7 +31,7 @@ async function openedPlayer(libass = true) {
   await transport.call('media.open', {
     playerId,
     url: stream.url,
-    headers: { Authorization: STREAM_AUTHORIZATION, 'X-Client-Note': 'one, two, three' },
+    headers: { Authorization: stream.authorization, 'X-Client-Note': 'one, two, three' },
   });
   return playerId;
 }
@@ -165,6 +164,20 @@ function mediaProcessPid(): number {
   return Number(children[0]);
 }
 
+describe('a player without libass', () => {
+  it('reports the subtitle line for the page to draw', async () => {
+    const playerId = await openedPlayer(false);
+    await host.transport.call('media.setSubtitleTrack', { playerId, trackId: '1' });
+    await host.transport.call('media.seek', { playerId, position: 2 });
+    await host.waitFor(
+      () => state(playerId).subtitleText === 'Chào mừng đến với thị trấn ven biển.',
+    );
+    await host.transport.call('media.seek', { playerId, position: 6.5 });
+    await host.waitFor(() => state(playerId).subtitleText === '');
+    await host.transport.call('media.dispose', { playerId });
+  });
+});
+
 describe('a crash of the media process', () => {
   it('is reported to the open player and the next player works', async () => {
     const lost = await openedPlayer();
@@ -190,7 +203,7 @@ describe('the page media client', () => {
     const current: CurrentTracks[] = [];
     player.on('trackLists', (value) => lists.push(value));
     player.on('tracks', (value) => current.push(value));
-    await player.open(stream.url, { Authorization: STREAM_AUTHORIZATION });
+    await player.open(stream.url, { Authorization: stream.authorization });
     await host.waitFor(() => lists.length > 0 && player.state.duration > 0);
     expect(lists.at(-1)?.audio.map((t) => t.language)).toEqual([null, null, 'jpn', 'chi', 'vie']);
 

@@ -2,11 +2,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { SECRET_HEADER } from '../../src/platform/contract.js';
 import { MEDIA_FRAMES_PATH } from '../../src/platform/contract_media.js';
 import { FrameAssembler } from '../../src/player/frame_reader.js';
-import {
-  type MediaStreamServer,
-  STREAM_AUTHORIZATION,
-  serveDemoEpisode,
-} from '../../tests/support/media_fixture.js';
+import { type MediaStreamServer, serveDemoEpisode } from '../../tests/support/media_fixture.js';
 import { type MediaPage, startMediaPage } from '../../tests/support/media_page.js';
 
 let stream: MediaStreamServer;
@@ -27,7 +23,8 @@ async function canvasPicture(): Promise<string> {
 }
 
 it('draws frames that change over time in the page', async () => {
-  await browser.openTryout({ url: stream.url, user: 'viewer', password: 'open sesame', play: '1' });
+  const [user = '', password = ''] = stream.credentials.split(/:(.*)/s);
+  await browser.openTryout({ url: stream.url, user, password, play: '1' });
   await expect
     .poll(async () => (await browser.framesDrawn()).count, { timeout: 20_000 })
     .toBeGreaterThan(5);
@@ -63,7 +60,7 @@ it('drops the frames of a reader that stalls instead of queueing them', async ()
   await browser.call('media.open', {
     playerId,
     url: stream.url,
-    headers: { Authorization: STREAM_AUTHORIZATION },
+    headers: { Authorization: stream.authorization },
   });
   await browser.call('media.play', { playerId });
   const response = await fetch(

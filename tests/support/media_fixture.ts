@@ -1,38 +1,107 @@
-// The demo media behind Basic credentials, and a host binding whose players run headless.
+// The demo media of the local cloud behind its stream server (Basic credentials
+// from the stream-information endpoint), and a host binding whose players run headless.
 import { mkdtemp, rm } from 'node:fs/promises';
-import type { IncomingHttpHeaders } from 'node:http';
+import { type IncomingHttpHeaders, request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { serveMediaFile } from '../../cloud/streams/serve_media_file.js';
+import { loadDemoCatalogue } from '../../cloud/demo/demo_catalogue.js';
+import { demoMediaFor } from '../../cloud/demo/demo_media.js';
+import { playableLabels, seasonOf } from '../../cloud/streams/episode_rules.js';
 import type { MediaState } from '../../src/platform/contract_media.js';
 import {
   createDirectTransport,
   type DirectTransport,
 } from '../../src/platform/direct_transport.js';
 import { serveRoute } from './route_server.js';
+import { startCloud } from './start_cloud.js';
 
-export const DEMO_EPISODE = join(import.meta.dirname, '../../cloud/demo/media/demo_episode_a.mkv');
-export const STREAM_AUTHORIZATION = `Basic ${Buffer.from('viewer:open sesame').toString('base64')}`;
+/** The demo file whose tracks the tests know: Japanese, Chinese 5.1 and a Vietnamese dub. */
+const DEMO_FILE = 'demo_episode_a.mkv';
 
 export interface MediaStreamServer {
+  /** A demo episode, relayed to the cloud's stream server. */
   url: string;
-  /** Headers of every request that reached the file. */
+  /** The stream's Basic credentials as "user:secret", and as an Authorization value. */
+  credentials: string;
+  authorization: string;
+  /** Headers of every request that reached the stream server. */
   requests: IncomingHttpHeaders[];
   close(): Promise<void>;
 }
 
-export async function serveDemoEpisode(): Promise<MediaStreamServer> {
-  const requests: IncomingHttpHeaders[] = [];
-  const server = await serveRoute(async (request, response) => {
-    if (request.headers.authorization !== STREAM_AUTHORIZATION) {
-      response.writeHead(401, { 'www-authenticate': 'Basic realm="streams"' }).end();
-      return true;
+function demoStreamId(): string {
+  for (const title of loadDemoCatalogue()) {
+    for (const label of playableLabels(title)) {
+      const id = `${title.code}_${seasonOf(title)}_${label}`;
+      if (demoMediaFor(id) === DEMO_FILE) return id;
     }
-    requests.push(request.headers);
-    await serveMediaFile(request, response, DEMO_EPISODE, 'video/x-matroska');
-    return true;
-  });
-  return { url: `${server.origin}/episode.mkv`, requests, close: () => server.close() };
+  }
+  throw new Error(`No demo episode plays ${DEMO_FILE}`);
+}
+
+async function cloudJson<T>(url: string, init: RequestInit): Promise<T> {
+  const response = await fetch(url, init);
+  if (!response.ok) throw new Error(`${url}: HTTP ${response.status} ${await response.text()}`);
+  return (await response.json()) as T;
+}
+
+/**
+ * Starts the local cloud, signs a viewer up and asks for a demo episode's
+ * stream; requests reach the stream server through a relay that notes their headers.
+ */
+export async function serveDemoEpisode(): Promise<MediaStreamServer> {
+  const cloud = await startCloud();
+  try {
+    const { idToken } = await cloudJson<{ idToken: string }>(
+      `${cloud.origin}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-key`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({
+          email: 'viewer@example.com',
+          password: 'mat-khau-1',
+          returnSecureToken: true,
+        }),
+      },
+    );
+    const { urls, credentials } = await cloudJson<{ urls: string[]; credentials: string }>(
+      `${cloud.origin}/streamInfo?id=${encodeURIComponent(demoStreamId())}`,
+      { headers: { Authorization: `Bearer ${idToken}` } },
+    );
+    const streamUrl = new URL(urls[0]!);
+    const requests: IncomingHttpHeaders[] = [];
+    const relay = await serveRoute(
+      (request, response, url) =>
+        new Promise<boolean>((done, fail) => {
+          requests.push(request.headers);
+          const upstream = httpRequest(
+            new URL(url.pathname + url.search, cloud.origin),
+            { method: request.method, headers: { ...request.headers, host: streamUrl.host } },
+            (answer) => {
+              response.writeHead(answer.statusCode ?? 502, answer.headers);
+              answer.pipe(response);
+              done(true);
+            },
+          );
+          upstream.on('error', fail);
+          response.on('close', () => upstream.destroy());
+          request.pipe(upstream);
+        }),
+    );
+    return {
+      url: `${relay.origin}${streamUrl.pathname}`,
+      credentials,
+      authorization: `Basic ${Buffer.from(credentials).toString('base64')}`,
+      requests,
+      async close() {
+        await relay.close();
+        await cloud.stop();
+      },
+    };
+  } catch (error) {
+    await cloud.stop();
+    throw error;
+  }
 }
 
 export interface MediaHost {
