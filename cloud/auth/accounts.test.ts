@@ -1,5 +1,10 @@
 import { SignJWT, decodeJwt, decodeProtectedHeader, generateKeyPair, importJWK } from 'jose';
-import { createUserWithEmailAndPassword, signInWithEmailAndPassword } from 'firebase/auth';
+import {
+  createUserWithEmailAndPassword,
+  onAuthStateChanged,
+  signInWithEmailAndPassword,
+  signOut,
+} from 'firebase/auth';
 import { statSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -60,6 +65,20 @@ describe('accounts over the SDK', () => {
     const refreshed = await signedIn.user.getIdToken(true);
     expect(decodeJwt(refreshed).sub).toBe(user.uid);
     await Promise.all([client.close(), again.close()]);
+  });
+
+  it('streams the sign-in state: none first, then each sign-in and sign-out', async () => {
+    const owner = await signedInClient(cloud.origin);
+    const client = connectSdkClient(cloud.origin);
+    const states: (string | null)[] = [];
+    const unsubscribe = onAuthStateChanged(client.auth, (user) => states.push(user?.uid ?? null));
+    await client.auth.authStateReady();
+    await signInWithEmailAndPassword(client.auth, owner.email, 'password1');
+    await signOut(client.auth);
+    await expect.poll(() => states).toEqual([null, owner.uid, null]);
+    expect(client.auth.currentUser).toBeNull();
+    unsubscribe();
+    await Promise.all([owner.close(), client.close()]);
   });
 
   it('keeps passwords only as salted scrypt hashes and the signing key in the data directory', async () => {
