@@ -1,7 +1,9 @@
 import { execFile } from 'node:child_process';
-import { resolve } from 'node:path';
+import { readFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import type { Page } from '@playwright/test';
+import { serveRoute } from '../support/route_server.js';
 import { expect, test } from './support/product.js';
 
 const repoRoot = resolve(import.meta.dirname, '..', '..');
@@ -66,18 +68,27 @@ test('a published minimum above the installed version stops the app at the updat
   page,
   product,
 }) => {
+  const packageBytes = Buffer.alloc(64 * 1024, 7);
+  const packageServer = await serveRoute((_request, response, url) => {
+    if (url.pathname !== '/reelbloom.apk') return false;
+    response.writeHead(200, { 'content-length': packageBytes.length }).end(packageBytes);
+    return true;
+  });
+  const packageUrl = `${packageServer.origin}/reelbloom.apk`;
   try {
-    await setMinimumVersion(product.cloudDataDir, '99.0.0', 'http://127.0.0.1:9/reelbloom.apk');
+    await setMinimumVersion(product.cloudDataDir, '99.0.0', packageUrl);
     // A fresh install, signed out: the check comes before sign-in.
     await page.goto(product.url);
     await expect(page.getByText('Cần Cập Nhật')).toBeVisible();
     await expect(page.getByText('Đăng nhập tài khoản')).toBeHidden();
     await page.getByRole('button', { name: 'Tải bản cập nhật' }).click();
-    // Nothing listens on port 9: the download fails and offers a retry.
-    await expect(page.getByText(/^Tải về thất bại: /)).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Thử lại' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Cài đặt ngay' })).toBeVisible();
+    expect(await readFile(join(product.dataRoot, 'external', 'reelbloom.apk'))).toEqual(
+      packageBytes,
+    );
   } finally {
     // The cloud is shared by the whole run.
-    await setMinimumVersion(product.cloudDataDir, '0.0.0', 'http://127.0.0.1:9/reelbloom.apk');
+    await setMinimumVersion(product.cloudDataDir, '0.0.0', packageUrl);
+    await packageServer.close();
   }
 });
