@@ -1,17 +1,8 @@
-import { createServer } from 'node:net';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { initCloud } from './cloud_service.js';
+import { freePort } from '../../tests/support/free_port.js';
 import { updateCheckPlatform } from '../../tests/support/update_check_platform.js';
 import { runUpdateCheck } from './update_check.js';
-
-async function closedPortOrigin(): Promise<string> {
-  const server = createServer();
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const address = server.address();
-  await new Promise((done) => server.close(done));
-  if (!address || typeof address === 'string') throw new Error('no port');
-  return `http://127.0.0.1:${address.port}`;
-}
 
 beforeAll(async () => {
   initCloud({
@@ -20,7 +11,8 @@ beforeAll(async () => {
     messagingSenderId: '0',
     projectId: 'demo-reelbloom',
     storageBucket: 'bucket',
-    emulatorOrigin: await closedPortOrigin(),
+    // Nothing listens there any more: every cloud read fails.
+    emulatorOrigin: `http://127.0.0.1:${await freePort()}`,
     streamInfoUrl: '',
     socialPageUrl: '',
   });

@@ -1,48 +1,43 @@
-import { createServer, type Server } from 'node:http';
 import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type RouteServer, serveRoute } from '../../tests/support/route_server.js';
 import { createDirectPlatform } from '../platform/direct_platform.js';
 import { downloadUpdate } from './update_download.js';
 
 const packageBytes = Buffer.alloc(256 * 1024, 7);
-let server: Server;
-let origin: string;
+let packageServer: RouteServer;
 let dataRoot: string;
 let platform: Awaited<ReturnType<typeof createDirectPlatform>>;
 
 beforeAll(async () => {
-  server = createServer((request, response) => {
-    if (request.url?.startsWith('/missing')) {
-      response.writeHead(404).end();
-      return;
-    }
-    const withLength = request.url?.startsWith('/sized');
+  packageServer = await serveRoute((_request, response, url) => {
+    if (url.pathname.startsWith('/missing')) return false;
+    const withLength = url.pathname.startsWith('/sized');
     response.writeHead(200, withLength ? { 'content-length': packageBytes.length } : {});
     // Several chunks, so progress is reported more than once.
     for (let offset = 0; offset < packageBytes.length; offset += 64 * 1024) {
       response.write(packageBytes.subarray(offset, offset + 64 * 1024));
     }
     response.end();
+    return true;
   });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const address = server.address();
-  if (!address || typeof address === 'string') throw new Error('no port');
-  origin = `http://127.0.0.1:${address.port}`;
   dataRoot = await mkdtemp(join(tmpdir(), 'reelbloom-update-'));
   platform = await createDirectPlatform({ dataRoot });
 });
 
 afterAll(async () => {
   await platform?.close();
-  await new Promise((done) => server?.close(done));
+  await packageServer?.close();
   if (dataRoot) await rm(dataRoot, { recursive: true, force: true });
 });
 
 async function download(path: string) {
   const shares: number[] = [];
-  const filePath = await downloadUpdate(platform, origin + path, (share) => shares.push(share));
+  const filePath = await downloadUpdate(platform, packageServer.origin + path, (share) =>
+    shares.push(share),
+  );
   return { filePath, shares };
 }
 
@@ -66,7 +61,7 @@ describe('update download through the host', () => {
   it('fails with the server refusal and leaves no file', async () => {
     const external = (await platform.files.directories()).external!;
     const before = await readdir(external);
-    await expect(download('/missing/app.apk')).rejects.toThrow();
+    await expect(download('/missing/app.apk')).rejects.toThrow('HTTP 404');
     expect(await readdir(external)).toEqual(before);
   });
 });
