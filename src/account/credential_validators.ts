@@ -1,7 +1,7 @@
 // Each validator returns the message to show under its field, or null when the text passes.
 const emailPattern = /^[\w-.]+@([\w-]+\.)+[\w-]{2,4}$/;
 
-export const minPasswordLength = 6;
+const minPasswordLength = 6;
 
 export function validateEmail(text: string | null): string | null {
   if (text === null || text.trim() === '') return 'Vui lòng nhập email';

@@ -14,10 +14,10 @@ export interface UpdateCheckPlatform {
 export const firstRunKey = 'is_first_run_after_install';
 export const versionControlPath = 'app_config/version_control';
 const platformName = 'android';
-export const minVersionCacheKey = `min_version_cache_${platformName}`;
-export const downloadUrlCacheKey = `download_url_cache_${platformName}`;
-export const legacyMinVersionCacheKey = 'min_supported_version_cache';
-export const legacyDownloadUrlCacheKey = 'download_url_cache';
+const minVersionCacheKey = `min_version_cache_${platformName}`;
+const downloadUrlCacheKey = `download_url_cache_${platformName}`;
+const legacyMinVersionCacheKey = 'min_supported_version_cache';
+const legacyDownloadUrlCacheKey = 'download_url_cache';
 
 interface PublishedMinimum {
   minimum: string | null;
