@@ -31,26 +31,29 @@ export class SqliteConnection {
     readonly path: string,
   ) {
     this.db = new Database(path);
-    this.db.pragma('journal_mode = WAL');
+    try {
+      this.db.pragma('journal_mode = WAL');
+    } catch (error) {
+      // Not a database file: let it go rather than hold it open.
+      this.db.close();
+      throw error;
+    }
   }
 
   version(): number {
     return this.db.pragma('user_version', { simple: true }) as number;
   }
 
-  async query(sql: string, args: SqlValue[], tx?: number): Promise<SqlRow[]> {
-    await this.turn(tx);
-    return this.prepare(sql).all(...args) as SqlRow[];
+  query(sql: string, args: SqlValue[], tx?: number): Promise<SqlRow[]> {
+    return this.inTurn(tx, () => this.prepare(sql).all(...args) as SqlRow[]);
   }
 
-  async run(sql: string, args: SqlValue[], tx?: number) {
-    await this.turn(tx);
-    return this.runNow(sql, args);
+  run(sql: string, args: SqlValue[], tx?: number) {
+    return this.inTurn(tx, () => this.resultOf(this.prepare(sql).run(...args)));
   }
 
   /** All statements or none: a savepoint when inside a transaction. */
-  async batch(statements: SqlStatement[], tx?: number): Promise<BatchResult[]> {
-    await this.turn(tx);
+  batch(statements: SqlStatement[], tx?: number): Promise<BatchResult[]> {
     const runAll = this.db.transaction(() =>
       statements.map(({ sql, args = [] }) => {
         const statement = this.prepare(sql);
@@ -59,18 +62,20 @@ export class SqliteConnection {
           : this.resultOf(statement.run(...args));
       }),
     );
-    return runAll();
+    return this.inTurn(tx, () => runAll());
   }
 
-  async setVersion(version: number, tx?: number): Promise<void> {
-    await this.turn(tx);
-    this.db.pragma(`user_version = ${Math.trunc(version)}`);
+  setVersion(version: number, tx?: number): Promise<void> {
+    return this.inTurn(tx, () => {
+      this.db.pragma(`user_version = ${Math.trunc(version)}`);
+    });
   }
 
-  async begin(id: number, session: number): Promise<void> {
-    await this.turn(undefined);
-    this.db.exec('BEGIN IMMEDIATE');
-    this.open = { id, session };
+  begin(id: number, session: number): Promise<void> {
+    return this.inTurn(undefined, () => {
+      this.db.exec('BEGIN IMMEDIATE');
+      this.open = { id, session };
+    });
   }
 
   end(tx: number, commit: boolean): void {
@@ -98,10 +103,6 @@ export class SqliteConnection {
     this.db.close();
   }
 
-  private runNow(sql: string, args: SqlValue[]) {
-    return this.resultOf(this.prepare(sql).run(...args));
-  }
-
   private resultOf(info: Database.RunResult) {
     return { changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
   }
@@ -120,13 +121,15 @@ export class SqliteConnection {
     if (this.open?.id !== tx) throw new HostError('invalid-params', `No open transaction ${tx}`);
   }
 
-  /** Statements of `tx` go at once; others wait until no transaction is open. */
-  private async turn(tx: number | undefined): Promise<void> {
-    if (tx !== undefined) {
-      this.ensureOwner(tx);
-      return;
-    }
-    while (this.open) await new Promise<void>((wake) => this.waiters.push(wake));
+  /**
+   * Runs `work` for `tx` at once, or for anyone else once no transaction is
+   * open. The check and the work run in one step: when a transaction ends,
+   * several waiters wake together, and the first of them may begin the next.
+   */
+  private async inTurn<T>(tx: number | undefined, work: () => T): Promise<T> {
+    if (tx !== undefined) this.ensureOwner(tx);
+    else while (this.open) await new Promise<void>((wake) => this.waiters.push(wake));
+    return work();
   }
 
   private release() {

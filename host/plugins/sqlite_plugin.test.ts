@@ -122,6 +122,31 @@ describe('sqlite', () => {
     expect(order).toEqual(['commit', 'read']);
   });
 
+  it('keeps a statement that waited out of the next transaction that was waiting too', async () => {
+    const db = await openItems();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((done) => (release = done));
+    const first = db.transaction(async (tx) => {
+      await tx.insert('items', { name: 'first' });
+      await held;
+    });
+    await new Promise((wait) => setTimeout(wait, 20));
+    const undone = db.transaction(async (tx) => {
+      await tx.insert('items', { name: 'undone' });
+      await new Promise((wait) => setTimeout(wait, 20));
+      throw new Error('changed my mind');
+    });
+    const outside = db.insert('items', { name: 'outside' });
+    release();
+    await first;
+    await expect(undone).rejects.toThrow('changed my mind');
+    await outside;
+    expect(await db.query('items', { columns: ['name'], orderBy: 'id' })).toEqual([
+      { name: 'first' },
+      { name: 'outside' },
+    ]);
+  });
+
   it('rolls a transaction back when its action throws', async () => {
     const db = await openItems();
     await expect(
