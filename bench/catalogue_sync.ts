@@ -7,6 +7,7 @@ import { syncedValues } from '../src/data/movie_row.js';
 import { CREATE_MOVIES_TABLE } from '../src/data/movie_schema.js';
 import { upsertSql } from '../src/data/movie_upsert.js';
 import {
+  closeCatalogue,
   freshDir,
   newCatalogue,
   removeDir,
@@ -72,7 +73,7 @@ async function main(): Promise<void> {
   } finally {
     await cloud.stop();
     await removeDir(plainDir);
-    await removeDir(catalogue.dataRoot);
+    await closeCatalogue(catalogue);
   }
 }
 

@@ -111,7 +111,7 @@ describe('searchMovies and countMovies', () => {
     expect(codes(rows)).toEqual(['DS2']);
   });
 
-  it('treats SQL wildcards and quotes in the query as text', async () => {
+  it('treats quotes in the query as text, never as SQL', async () => {
     expect(await catalogue.service.searchMovies("' OR 1=1 --", 'name_vi', 18)).toEqual([]);
     expect(await catalogue.service.countMovies("x') OR ('1'='1", 'genres')).toBe(0);
   });

@@ -29,7 +29,9 @@ export async function removeDir(path: string): Promise<void> {
 
 /** Closes the catalogue's platform and removes its data root. */
 export async function closeCatalogue(catalogue: Catalogue): Promise<void> {
-  await catalogue.service.log.flushed();
+  // Every store over this platform, so no log append lands in a removed directory.
+  const services = servicesOn.get(catalogue.platform) ?? [catalogue.service];
+  await Promise.all(services.map((service) => service.log.flushed()));
   await catalogue.platform.close();
   await removeDir(catalogue.dataRoot);
 }
@@ -47,12 +49,16 @@ export async function newCatalogue(cloud: CatalogueCloud = appCatalogueCloud): P
   return { dataRoot, platform, service: catalogueService(platform, cloud) };
 }
 
+const servicesOn = new WeakMap<Platform, DatabaseService[]>();
+
 /** A catalogue store whose log goes only to its file, so test output stays short. */
 export function catalogueService(
   platform: Platform,
   cloud: CatalogueCloud = appCatalogueCloud,
 ): DatabaseService {
-  return new DatabaseService({ platform, cloud, logToConsole: false });
+  const service = new DatabaseService({ platform, cloud, logToConsole: false });
+  servicesOn.set(platform, [...(servicesOn.get(platform) ?? []), service]);
+  return service;
 }
 
 export interface CatalogueCloudServer extends StartedCloud {
