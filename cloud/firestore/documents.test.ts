@@ -6,6 +6,7 @@ import {
   arrayUnion,
   collection,
   doc,
+  documentId,
   getDoc,
   getDocs,
   increment,
@@ -214,6 +215,7 @@ describe('documents over the SDK', () => {
       ['n', '>=', 'a', ['F4']],
       ['tags', 'array-contains', 'a', ['F1', 'F4']],
       ['s', '>', 'B', ['F2', 'F1', 'F3']],
+      [documentId(), 'in', ['F1', 'F3'], ['F1', 'F3']],
     ])('%s %s %j matches %j', async (field, op, value, expected) => {
       const found = await getDocs(query(filters(), where(field, op, value)));
       expect(found.docs.map((d) => d.id)).toEqual(expected);

@@ -93,8 +93,10 @@ export function createFirestoreRoutes(deps: FirestoreDeps) {
       parent === '' ? collectionId : `${checkDocumentPath(parent)}/${collectionId}`;
     if (!canList(caller, collectionPath)) throw permissionDenied();
     const readTime = serverTimestamp();
-    const results = runStructuredQuery(structuredQuery, (fieldPaths) =>
-      store.listProjected(collectionPath, fieldPaths),
+    const results = runStructuredQuery(
+      structuredQuery,
+      (fieldPaths) => store.listProjected(collectionPath, fieldPaths),
+      (path) => documentName(database, path),
     );
     if (results.length === 0) return new JsonText(JSON.stringify([{ readTime }]));
     // The stored fields text goes out as it is: re-encoding large results is slow.

@@ -162,11 +162,13 @@ function comparePaths(a: string, b: string): number {
 
 /**
  * Filters, orders and limits the documents of one collection as the query asks; `list`
- * gives the collection's documents with the values at the field paths it is asked for.
+ * gives the collection's documents with the values at the field paths it is asked for,
+ * `nameOf` the full resource name of a document path, which document id filters compare.
  */
 export function runStructuredQuery(
   query: StructuredQuery,
   list: (fieldPaths: string[][]) => ProjectedDocument[],
+  nameOf: (path: string) => string,
 ): ProjectedDocument[] {
   const filters: SimpleFilter[] = !query.where
     ? []
@@ -189,7 +191,9 @@ export function runStructuredQuery(
   const candidates: Candidate[] = docs.map((doc) => ({
     doc,
     field: (fieldPath) =>
-      fieldPath === nameField ? { referenceValue: doc.path } : doc.values[read.indexOf(fieldPath)],
+      fieldPath === nameField
+        ? { referenceValue: nameOf(doc.path) }
+        : doc.values[read.indexOf(fieldPath)],
   }));
   // Ordering by a field leaves out the documents that do not have it.
   const selected = candidates.filter(
