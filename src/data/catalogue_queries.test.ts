@@ -1,3 +1,5 @@
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   type Catalogue,
@@ -6,6 +8,8 @@ import {
   closeCatalogue,
 } from '../../tests/support/catalogue_fixture.js';
 import { RANKINGS_FETCH_TIME_KEY } from './catalogue_queries.js';
+import type { DatabaseService } from './database_service.js';
+import { DATABASE_NAME } from './movie_schema.js';
 
 const TITLES = [
   {
@@ -182,5 +186,39 @@ describe('getRankedMovies', () => {
     await ranked.platform.preferences.setInt(RANKINGS_FETCH_TIME_KEY, yesterday);
 
     expect(codes(await ranked.service.getRankedMovies(10))).toEqual(['NONE', 'OLD']);
+  });
+});
+
+describe('when the database cannot open', () => {
+  let broken: Catalogue;
+
+  beforeAll(async () => {
+    broken = await newCatalogue();
+    const { databases } = await broken.platform.files.directories();
+    // A directory where the file should be makes every open fail.
+    await mkdir(join(databases, DATABASE_NAME), { recursive: true });
+  });
+
+  afterAll(async () => {
+    await closeCatalogue(broken);
+  });
+
+  it.each<[string, (service: DatabaseService) => Promise<unknown>, unknown]>([
+    ['a folded name count', (service) => service.countMovies('thanh', 'name_vi'), 0],
+    ['a substring count', (service) => service.countMovies('hành', 'genres'), 0],
+    ['the favourite count', (service) => service.countFavoriteMovies(), 0],
+    ['the year list', (service) => service.getMoviesByYear(5), []],
+    ['the linked list', (service) => service.getMoviesByLinkedValue('ds'), []],
+    ['the ranking', (service) => service.getRankedMovies(5), []],
+  ])('%s gives an empty answer', async (_name, read, empty) => {
+    expect(await read(broken.service)).toEqual(empty);
+  });
+
+  it.each<[string, (service: DatabaseService) => Promise<unknown>]>([
+    ['an exact-match count', (service) => service.countMovies('Anime', 'group_name')],
+    ['a search', (service) => service.searchMovies('thanh', 'name_vi', 18)],
+    ['a page', (service) => service.queryMovies('newest', 0, 18)],
+  ])('%s lets the error reach the caller', async (_name, read) => {
+    await expect(read(broken.service)).rejects.toThrow();
   });
 });

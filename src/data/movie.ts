@@ -30,8 +30,6 @@ export const MOVIE_COLUMNS = [
   'arlet',
 ] as const;
 
-export type MovieColumn = (typeof MOVIE_COLUMNS)[number];
-
 /** Columns that hold a list, stored as one text joined with ",". */
 export const LIST_COLUMNS = [
   'genres',
