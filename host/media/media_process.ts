@@ -50,11 +50,15 @@ worker.on('message', (message: FromRenderWorker) => {
   renderReplies.delete(key);
 });
 
-/** A frame goes out only when the previous one has left; otherwise it is dropped. */
+/**
+ * At most one frame waits behind the one being sent, so the socket never idles
+ * between frames; any further frame is dropped.
+ */
 function deliverFrame(playerId: number, frame: ArrayBuffer) {
   const consumer = players.get(playerId)?.player.consumer;
   const recycle = () => worker.postMessage({ type: 'recycle', playerId, frame }, [frame]);
-  if (!consumer || consumer.writableLength > 0 || consumer.destroyed) return recycle();
+  const backlogged = consumer && consumer.writableLength > frame.byteLength;
+  if (!consumer || backlogged || consumer.destroyed) return recycle();
   consumer.write(Buffer.from(frame), () => recycle());
 }
 
