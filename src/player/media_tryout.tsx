@@ -5,7 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { setAppPlatform } from '../app/app_platform.js';
 import { connectHostPlatform } from '../platform/host_platform.js';
 import type { MediaTrack } from '../platform/contract_media.js';
-import type { MediaPlayer, TrackLists } from '../platform/media_client.js';
+import type { CurrentTracks, MediaPlayer, TrackLists } from '../platform/media_client.js';
 import { initializeMediaEngine, mediaEngine } from './media_engine.js';
 import { VideoSurface } from './video_surface.js';
 
@@ -32,9 +32,17 @@ function Stats({ player }: { player: MediaPlayer }) {
   );
 }
 
-function TrackSelect(props: { tracks: MediaTrack[]; onPick: (track: MediaTrack) => void }) {
+function TrackSelect(props: {
+  tracks: MediaTrack[];
+  current: MediaTrack;
+  onPick: (track: MediaTrack) => void;
+}) {
+  const selected = props.tracks.findIndex((t) => t.id === props.current.id);
   return (
-    <select onChange={(e) => props.onPick(props.tracks[Number(e.target.value)]!)}>
+    <select
+      value={Math.max(0, selected)}
+      onChange={(e) => props.onPick(props.tracks[Number(e.target.value)]!)}
+    >
       {props.tracks.map((t, i) => (
         <option key={t.id} value={i}>
           {t.title ?? t.language ?? t.id}
@@ -53,7 +61,9 @@ function Tryout() {
   const [message, setMessage] = useState('');
   const [capture, setCapture] = useState<string | null>(null);
   const [, setTrackLists] = useState<TrackLists | null>(null);
+  const [, setTracks] = useState<CurrentTracks | null>(null);
   useEffect(() => player?.on('trackLists', setTrackLists), [player]);
+  useEffect(() => player?.on('tracks', setTracks), [player]);
   const openedAt = useRef(0);
   const drawn = useRef({ count: 0, first: 0 });
   const statsRef = useRef<HTMLOutputElement | null>(null);
@@ -140,10 +150,12 @@ function Tryout() {
             />
             <TrackSelect
               tracks={player.state.audioTracks}
+              current={player.state.audioTrack}
               onPick={(track) => void player.setAudioTrack(track)}
             />
             <TrackSelect
               tracks={player.state.subtitleTracks}
+              current={player.state.subtitleTrack}
               onPick={(track) => void player.setSubtitleTrack(track)}
             />
             <button onClick={() => void takeCapture()}>Chụp ảnh</button>
