@@ -230,6 +230,25 @@ describe('single titles', () => {
     await catalogue.service.syncSingleMovie(single!.code);
     expect(await codes()).toEqual([single!.code]);
   });
+
+  it('only logs a failed single-title sync: nothing published, no sync failure counted', async () => {
+    const [single] = titles('Bị từ chối');
+    cloud.publish([single!]);
+    const status = statusOf(catalogue.service);
+    await signOut();
+    try {
+      for (let attempt = 0; attempt < 3; attempt++) {
+        await catalogue.service.syncSingleMovie(single!.code);
+      }
+    } finally {
+      await cloud.signIn();
+    }
+    expect(status.filter((text) => text !== 'Database Service Ready.')).toEqual([]);
+    expect(await codes()).toEqual([]);
+
+    await catalogue.service.syncIncremental();
+    expect(await codes()).toContain(single!.code);
+  });
 });
 
 describe('sync failures', () => {
