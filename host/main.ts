@@ -35,8 +35,14 @@ async function main() {
     if (stopping) return;
     stopping = true;
     window?.kill('SIGTERM');
-    await server.close();
-    await core.close();
+    try {
+      await server.close();
+      await core.close();
+    } catch (error) {
+      // Still exit: a plug-in that fails to close must not keep the host running.
+      console.error('[host] shutdown failed:', error);
+      code = code || 1;
+    }
     process.exit(code);
   };
 
