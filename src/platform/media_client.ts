@@ -188,6 +188,8 @@ export class MediaClient {
   private readonly players = new Map<number, MediaPlayer>();
   /** Events that arrive before `create` has answered. */
   private readonly early = new Map<number, Partial<MediaState>>();
+  private newestId = 0;
+  private creating = 0;
 
   constructor(
     private readonly transport: Transport,
@@ -196,7 +198,8 @@ export class MediaClient {
     transport.subscribe('media.state', ({ playerId, changes }) => {
       const player = this.players.get(playerId);
       if (player) player.apply(changes);
-      else this.early.set(playerId, { ...this.early.get(playerId), ...changes });
+      else if (this.creating > 0 || playerId > this.newestId)
+        this.early.set(playerId, { ...this.early.get(playerId), ...changes });
     });
     transport.subscribe('media.error', ({ playerId, message }) => {
       this.players.get(playerId)?.failed(message);
@@ -204,7 +207,14 @@ export class MediaClient {
   }
 
   async createPlayer(config: PlayerConfig): Promise<MediaPlayer> {
-    const { playerId } = await this.transport.call('media.create', config);
+    this.creating++;
+    let playerId: number;
+    try {
+      ({ playerId } = await this.transport.call('media.create', config));
+    } finally {
+      this.creating--;
+    }
+    this.newestId = Math.max(this.newestId, playerId);
     const player = new MediaPlayer(playerId, config, this.transport, this.frames, (p) =>
       this.players.delete(p.id),
     );
@@ -212,6 +222,11 @@ export class MediaClient {
     const early = this.early.get(playerId);
     this.early.delete(playerId);
     if (early) player.apply(early);
+    // The host numbers players in order: once no create is under way, what is
+    // held for a lower id belongs to a disposed player or another page's.
+    if (this.creating === 0) {
+      for (const id of this.early.keys()) if (id < this.newestId) this.early.delete(id);
+    }
     return player;
   }
 }
