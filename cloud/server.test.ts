@@ -105,6 +105,40 @@ describe('cloud server', () => {
       'INVALID_ARGUMENT',
     ],
     ['an oversized body', { writes: [], pad: 'x'.repeat(maxBodyBytes) }, 400, 'INVALID_ARGUMENT'],
+    [
+      'values nested thousands deep',
+      `{"writes":[{"update":{"name":"${documentPrefix}/users/u","fields":${'{"a":{"mapValue":{"fields":'.repeat(3000)}{}${'}}}'.repeat(3000)}}}]}`,
+      400,
+      'INVALID_ARGUMENT',
+    ],
+    [
+      'a reserved field name',
+      {
+        writes: [
+          {
+            update: {
+              name: `${documentPrefix}/users/u`,
+              fields: JSON.parse('{"__proto__":{"integerValue":"1"}}'),
+            },
+          },
+        ],
+      },
+      400,
+      'INVALID_ARGUMENT',
+    ],
+    [
+      'a reserved field path',
+      {
+        writes: [
+          {
+            update: { name: `${documentPrefix}/users/u`, fields: {} },
+            updateTransforms: [{ fieldPath: '__proto__', setToServerValue: 'REQUEST_TIME' }],
+          },
+        ],
+      },
+      400,
+      'INVALID_ARGUMENT',
+    ],
   ])('answers %s with the service error shape', async (_case, body, status, code) => {
     const response = await callDocuments(cloud.origin, 'commit', body, idToken);
     expect(response).toMatchObject({ status, json: { error: { code: status, status: code } } });

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { isReservedName } from '../firestore/values.js';
 
 /** The cloud fields of a title besides its code, by kind. */
 export const textFields = [
@@ -41,12 +42,9 @@ export const titleCodeSchema = z
   .string()
   .min(1)
   .max(500)
-  .refine(
-    (code) => !code.includes('/') && code !== '.' && code !== '..' && !/^__.*__$/.test(code),
-    {
-      message: 'a title code cannot contain "/" nor be ".", ".." or "__…__"',
-    },
-  );
+  .refine((code) => !code.includes('/') && code !== '.' && code !== '..' && !isReservedName(code), {
+    message: 'a title code cannot contain "/" nor be ".", ".." or "__…__"',
+  });
 
 const text = z.string().nullable().optional();
 const integer = z.number().int().nullable().optional();

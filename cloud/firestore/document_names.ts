@@ -1,3 +1,5 @@
+import { isReservedName } from './values.js';
+
 export class InvalidNameError extends Error {}
 
 /** The database part of a resource name: "projects/p/databases/(default)". */
@@ -12,7 +14,7 @@ export function databasePrefix(database: DatabaseName): string {
 
 function checkSegments(segments: string[], text: string): void {
   for (const segment of segments)
-    if (segment === '' || segment === '.' || segment === '..' || /^__.*__$/.test(segment))
+    if (segment === '' || segment === '.' || segment === '..' || isReservedName(segment))
       throw new InvalidNameError(`Invalid resource name: ${text}`);
 }
 

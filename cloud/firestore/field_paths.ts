@@ -1,4 +1,4 @@
-import type { Fields, Value } from './values.js';
+import { isReservedName, type Fields, type Value } from './values.js';
 
 export class InvalidPathError extends Error {}
 
@@ -23,7 +23,8 @@ export function parseFieldPath(text: string): string[] {
       if (!/^[A-Za-z_][A-Za-z_0-9]*$/.test(segment))
         throw new InvalidPathError(`Invalid field path: ${text}`);
     }
-    if (segment === '') throw new InvalidPathError(`Invalid field path: ${text}`);
+    if (segment === '' || isReservedName(segment))
+      throw new InvalidPathError(`Invalid field path: ${text}`);
     segments.push(segment);
     if (i === text.length) break;
     if (text[i] !== '.') throw new InvalidPathError(`Invalid field path: ${text}`);

@@ -29,6 +29,25 @@ const rpcPattern =
 const batchGetSchema = z.strictObject({ documents: z.array(z.string()).max(1000) });
 const runQuerySchema = z.strictObject({ structuredQuery: structuredQuerySchema });
 
+// Values nest at most 20 maps or arrays deep, three JSON levels each, inside the request.
+const maxJsonDepth = 80;
+
+/**
+ * What the schemas cannot see: nesting that would exhaust the stack, and "__proto__"
+ * keys, which parsing drops without a word.
+ */
+function shapeProblem(json: unknown): string | null {
+  const pending: [unknown, number][] = [[json, 1]];
+  for (let next = pending.pop(); next; next = pending.pop()) {
+    const [value, depth] = next;
+    if (value === null || typeof value !== 'object') continue;
+    if (depth > maxJsonDepth) return 'values are nested too deeply';
+    if (Object.hasOwn(value, '__proto__')) return 'the field name __proto__ is reserved';
+    for (const child of Object.values(value)) pending.push([child, depth + 1]);
+  }
+  return null;
+}
+
 function parseRequest<T>(schema: z.ZodType<T>, text: string): T {
   let json: unknown;
   try {
@@ -36,6 +55,8 @@ function parseRequest<T>(schema: z.ZodType<T>, text: string): T {
   } catch {
     throw invalidArgument('Invalid JSON payload received.');
   }
+  const problem = shapeProblem(json);
+  if (problem !== null) throw invalidArgument(`Invalid request: ${problem}.`);
   const parsed = schema.safeParse(json);
   if (!parsed.success) throw invalidArgument(`Invalid request: ${z.prettifyError(parsed.error)}`);
   return parsed.data;

@@ -62,8 +62,17 @@ export const valueSchema: z.ZodType<Value> = z.lazy(() =>
   ]),
 ) as z.ZodType<Value>;
 
+/** Names such as "__proto__" are reserved, as the service reserves every "__…__" name. */
+export const isReservedName = (name: string) => /^__.*__$/.test(name);
+
 export const fieldsSchema: z.ZodType<Fields> = z.lazy(() =>
-  z.record(z.string().min(1), valueSchema),
+  z.record(
+    z
+      .string()
+      .min(1)
+      .refine((name) => !isReservedName(name), 'reserved field name'),
+    valueSchema,
+  ),
 ) as z.ZodType<Fields>;
 
 /** Time stamps are kept at microsecond precision in UTC, so their texts sort in time order. */
