@@ -25,6 +25,11 @@ test('the product starts at the version gate, then asks the signed-out user to s
     if (protocol.startsWith('http') && hostname !== '127.0.0.1')
       networkRequests.push(request.url());
   });
+  // A clean start logs no errors (a missing file counts).
+  const consoleErrors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') consoleErrors.push(message.text());
+  });
 
   await page.goto(product.url);
   await expect(page.getByText('Đăng nhập tài khoản')).toBeVisible();
@@ -47,4 +52,5 @@ test('the product starts at the version gate, then asks the signed-out user to s
     )
     .toBe(true);
   expect(networkRequests).toEqual([]);
+  expect(consoleErrors).toEqual([]);
 });
