@@ -203,6 +203,16 @@ describe('operator command line', () => {
     ['an unknown field', ['publish', 'PUB1', 'colour=red'], /Unknown title field: colour/],
     ['a non-integer year', ['publish', 'PUB1', 'year=soon'], /year must be an integer/],
     [
+      'a year past 64 bits',
+      ['publish', 'PUB1', 'year=99999999999999999999'],
+      /year must be an integer/,
+    ],
+    [
+      'an asset origin that is not an address',
+      ['import', '/nonexistent/catalogue.json', '--asset-origin', 'cdn'],
+      /Expected an http\(s\) address for --asset-origin/,
+    ],
+    [
       'a malformed version',
       ['set-version', 'one', 'https://example.com/a.apk'],
       /Expected a version/,

@@ -1,9 +1,11 @@
+import { z } from 'zod';
 import { readCatalogueFile } from '../catalogue/catalogue_file.js';
 import { importTitles } from '../catalogue/import_titles.js';
 import { fieldKind, titleCodeSchema } from '../catalogue/title_fields.js';
 import type { DocumentStore } from '../firestore/document_store.js';
 import {
   fromFields,
+  integerValueSchema,
   serverTimestamp,
   toValue,
   type Fields,
@@ -12,7 +14,11 @@ import {
 import { availableOf, episodeNumberOf, labelsOf } from '../streams/episode_rules.js';
 import { AdminError } from './admin_error.js';
 
+const originSchema = z.url({ protocol: /^https?$/ }).optional();
+
 export function importCatalogue(store: DocumentStore, file: string, assetOrigin?: string): string {
+  if (!originSchema.safeParse(assetOrigin).success)
+    throw new AdminError(`Expected an http(s) address for --asset-origin, got: ${assetOrigin}`);
   const titles = readCatalogueFile(file);
   importTitles(store, titles, { assetOrigin });
   return `Imported ${titles.length} titles.`;
@@ -36,8 +42,9 @@ function parseAssignment(assignment: string): [string, Value] {
     return [name, { nullValue: null }];
   }
   if (kind === 'integer') {
-    if (!/^-?\d+$/.test(text)) throw new AdminError(`${name} must be an integer, got: ${text}`);
-    return [name, { integerValue: String(Number(text)) }];
+    const parsed = integerValueSchema.safeParse(text);
+    if (!parsed.success) throw new AdminError(`${name} must be an integer, got: ${text}`);
+    return [name, { integerValue: parsed.data }];
   }
   if (kind === 'list') {
     const items = text === '' ? [] : text.split(',').map((item) => item.trim());

@@ -19,7 +19,8 @@ export type Fields = Record<string, Value>;
 const int64Min = -(2n ** 63n);
 const int64Max = 2n ** 63n - 1n;
 
-const integerText = z
+/** A 64-bit integer, given as a text or a number, in its canonical text form. */
+export const integerValueSchema = z
   .union([z.string().regex(/^-?\d+$/), z.number().int()])
   .transform((v) => BigInt(v))
   .refine((v) => v >= int64Min && v <= int64Max, 'integer out of range')
@@ -45,7 +46,7 @@ export const valueSchema: z.ZodType<Value> = z.lazy(() =>
         .transform(() => null),
     }),
     z.strictObject({ booleanValue: z.boolean() }),
-    z.strictObject({ integerValue: integerText }),
+    z.strictObject({ integerValue: integerValueSchema }),
     z.strictObject({ doubleValue: doubleNumber }),
     z.strictObject({ timestampValue: timestampText }),
     z.strictObject({ stringValue: z.string() }),
