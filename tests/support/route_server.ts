@@ -22,7 +22,8 @@ export async function serveRoute(route: TestRoute): Promise<RouteServer> {
         if (!handled) response.writeHead(404).end();
       })
       .catch((error: unknown) => {
-        response.writeHead(500).end(String(error));
+        if (response.headersSent) response.destroy();
+        else response.writeHead(500).end(String(error));
       });
   });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
