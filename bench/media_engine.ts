@@ -2,12 +2,13 @@
 // 1. open → first frame drawn in the page, against open → first frame decoded by the mpv command line;
 // 2. frames drawn per second in the page at 720p and 1080p, 24 and 30 fps, against the source rate;
 // 3. the media process's CPU while playing, and its memory after 20 open and dispose cycles.
-import { execFile, execFileSync } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { serveMediaFile } from '../cloud/streams/serve_media_file.js';
+import { mediaProcessPids } from '../tests/support/media_fixture.js';
 import { startMediaPage } from '../tests/support/media_page.js';
 import { serveRoute } from '../tests/support/route_server.js';
 
@@ -42,11 +43,6 @@ async function makeSources(dir: string) {
       ]),
     ),
   );
-}
-
-function mediaProcessPid(): number {
-  const out = execFileSync('pgrep', ['-P', String(process.pid), '-f', 'media_process']).toString();
-  return Number(out.trim().split('\n')[0]);
 }
 
 async function processTimes(pid: number) {
@@ -114,7 +110,7 @@ async function main() {
     for (const source of sources) {
       await openInPage(source.name, source.width, source.height, true);
       await sleep(1000);
-      const pid = mediaProcessPid();
+      const pid = mediaProcessPids()[0]!;
       const before = await browser.framesDrawn();
       const cpuBefore = await processTimes(pid);
       await sleep(RATE_WINDOW_MS);
@@ -130,7 +126,7 @@ async function main() {
     }
 
     await openInPage('720p24', 1280, 720, false);
-    const pid = mediaProcessPid();
+    const pid = mediaProcessPids()[0]!;
     const memoryBefore = await processTimes(pid);
     for (let i = 0; i < CYCLES; i++) await openInPage('720p24', 640, 360, false);
     await sleep(1000);

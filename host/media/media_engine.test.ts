@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   type CurrentTracks,
@@ -8,6 +7,7 @@ import {
 import {
   type MediaHost,
   type MediaStreamServer,
+  mediaProcessPids,
   serveDemoEpisode,
   startMediaHost,
 } from '../../tests/support/media_fixture.js';
@@ -156,12 +156,9 @@ describe('a loaded player', () => {
 });
 
 function mediaProcessPid(): number {
-  const children = execFileSync('pgrep', ['-P', String(process.pid), '-f', 'media_process'])
-    .toString()
-    .trim()
-    .split('\n');
-  expect(children).toHaveLength(1);
-  return Number(children[0]);
+  const pids = mediaProcessPids();
+  expect(pids).toHaveLength(1);
+  return pids[0]!;
 }
 
 describe('a player without libass', () => {

@@ -1,5 +1,6 @@
 // The demo media of the local cloud behind its stream server (Basic credentials
 // from the stream-information endpoint), and a host binding whose players run headless.
+import { execFileSync } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { type IncomingHttpHeaders, request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -139,4 +140,10 @@ export async function startMediaHost(): Promise<MediaHost> {
       await rm(dataRoot, { recursive: true, force: true });
     },
   };
+}
+
+/** Ids of the media processes this process has started. */
+export function mediaProcessPids(): number[] {
+  const out = execFileSync('pgrep', ['-P', String(process.pid), '-f', 'media_process']);
+  return out.toString().trim().split('\n').map(Number);
 }
