@@ -43,7 +43,7 @@ export function MainAppBar(props: MainAppBarProps) {
   const { wide, search } = props;
   return (
     <AppBar position="static" color="default" elevation={2} sx={{ bgcolor: '#121212' }}>
-      <Toolbar sx={{ gap: 1, minWidth: 0 }}>
+      <Toolbar sx={{ gap: 1, minWidth: 0, px: { sm: 2 } }}>
         {!wide && (
           <Tooltip title="Mở menu">
             <IconButton edge="start" aria-label="Mở menu" onClick={props.onOpenDrawer}>
@@ -54,17 +54,15 @@ export function MainAppBar(props: MainAppBarProps) {
         <ProductLogo />
         {wide && (
           <>
-            <Box sx={{ flex: '0 1 250px', minWidth: 140 }}>
+            <Box sx={{ flex: '0 10 250px', minWidth: 150 }}>
               <InlineSearchField {...search} />
             </Box>
+            {/* Short of room, the search field narrows first, then the labels wrap (never cut or scrolled). */}
             <Tabs
               component="nav"
               value={props.currentIndex}
-              variant="scrollable"
-              scrollButtons="auto"
-              allowScrollButtonsMobile
               slotProps={{ indicator: { sx: { bgcolor: AMBER } } }}
-              sx={{ flex: '0 1 auto', minWidth: 0, minHeight: 48 }}
+              sx={{ flex: '0 1 auto', minWidth: 'min-content', minHeight: 48 }}
             >
               {SECTIONS.map((section, index) => (
                 <Tab
@@ -74,8 +72,12 @@ export function MainAppBar(props: MainAppBarProps) {
                   // A click on the current section goes back to its first page.
                   onClick={() => props.onSelectSection(index)}
                   sx={{
-                    minWidth: 0,
-                    px: 1.25,
+                    minWidth: 'min-content',
+                    flexShrink: 1,
+                    px: { xs: 0.75, lg: 1.25 },
+                    py: 0.5,
+                    lineHeight: 1.25,
+                    fontSize: { xs: 13, lg: 14 },
                     textTransform: 'none',
                     fontWeight: 500,
                     color: 'grey.300',

@@ -46,6 +46,7 @@ export function InlineSearchField({ text, setText, onSubmit }: SharedSearchText)
         borderRadius: 5,
         bgcolor: 'rgba(255, 255, 255, 0.08)',
         fontSize: 14,
+        '& .MuiInputBase-input': { textOverflow: 'ellipsis' },
       }}
     />
   );
@@ -86,7 +87,9 @@ export function SearchButton({ text, setText, onSubmit }: SharedSearchText) {
           />
         </DialogContent>
         <DialogActions>
-          <Button onClick={() => setOpen(false)}>Huỷ</Button>
+          <Button onClick={() => setOpen(false)} sx={{ textTransform: 'none' }}>
+            Huỷ
+          </Button>
         </DialogActions>
       </Dialog>
     </>
