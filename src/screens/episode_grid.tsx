@@ -58,7 +58,10 @@ export function EpisodeGrid(props: EpisodeGridProps) {
           </Box>
           {collapsible && (
             <Box sx={{ display: 'flex', justifyContent: 'center', mt: 1 }}>
-              <Button onClick={props.onToggleExpanded} sx={{ color: AMBER, fontWeight: 700 }}>
+              <Button
+                onClick={props.onToggleExpanded}
+                sx={{ color: AMBER, fontWeight: 700, textTransform: 'none' }}
+              >
                 {props.expanded ? '...Thu gọn' : 'Xem thêm...'}
               </Button>
             </Box>
