@@ -1,11 +1,13 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Movie } from '../data/movie.js';
+import { useHideChrome } from '../screens/chrome_visibility.js';
 import { memoryStore } from '../screens/test_catalogue_store.js';
 import { windowOfSize } from '../screens/test_window.js';
 import { systemBack } from '../ui/back_dispatcher.js';
 import type { User } from './cloud_service.js';
 import { MainScaffold } from './main_scaffold.js';
+import { navigationService } from './navigation_service.js';
 
 const user = { uid: 'u1', email: 'a@b.vn', displayName: null, photoURL: null } as User;
 
@@ -105,5 +107,21 @@ describe('MainScaffold', () => {
       fireEvent.click(await screen.findByText('Đăng xuất'));
     }
     expect(onSignOut).toHaveBeenCalledOnce();
+  });
+
+  it('leaves out the app bar while a page hides it, and brings it back when that page closes', async () => {
+    windowOfSize(1280);
+    renderScaffold();
+    function FullScreenPage() {
+      useHideChrome(true);
+      return <p>toàn màn hình</p>;
+    }
+    const navigator = navigationService().navigatorKey.current!;
+    act(() => void navigator.push({ build: () => <FullScreenPage /> }));
+    await screen.findByText('toàn màn hình');
+    expect(screen.queryByRole('banner')).toBeNull();
+
+    act(() => void navigator.pop());
+    await waitFor(() => expect(screen.getByRole('banner')).toBeTruthy());
   });
 });

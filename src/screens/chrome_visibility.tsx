@@ -8,5 +8,9 @@ export function useHideChrome(hidden: boolean): void {
   const setHidden = useContext(ChromeVisibilityContext);
   useEffect(() => {
     setHidden(hidden);
+    // A page that goes away while hiding them must not leave the scaffold without its chrome.
+    return () => {
+      if (hidden) setHidden(false);
+    };
   }, [setHidden, hidden]);
 }
