@@ -21,7 +21,14 @@ function useFrameStream(
 ) {
   useEffect(() => {
     const canvas = canvasRef.current!;
-    const renderer = new FrameRenderer(canvas);
+    let renderer: FrameRenderer;
+    try {
+      renderer = new FrameRenderer(canvas);
+    } catch (error) {
+      // Without WebGL the surface stays black; sound and controls still work.
+      console.error('Video surface: no picture: ', error);
+      return;
+    }
     const worker = new Worker(new URL('./frame_stream_worker.ts', import.meta.url), {
       type: 'module',
     });
