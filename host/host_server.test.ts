@@ -102,11 +102,15 @@ describe('the WebSocket', () => {
       args: ['lost'],
       tx: begun.tx,
     });
+    await call(first, 5, 'sqlite.setVersion', { db, version: 3, tx: begun.tx });
 
     const second = await openSocket(host);
-    const waiting = call(second, 1, 'sqlite.query', { db, sql: 'SELECT * FROM t' });
+    const reopened = call(second, 1, 'sqlite.open', { path });
+    const waiting = call(second, 2, 'sqlite.query', { db, sql: 'SELECT * FROM t' });
     first.close();
-    expect(await waiting).toEqual({ id: 1, result: [] });
+    // Neither the upgrade's version nor its rows were committed.
+    expect(await reopened).toEqual({ id: 1, result: { db, version: 0 } });
+    expect(await waiting).toEqual({ id: 2, result: [] });
     second.close();
   });
 });

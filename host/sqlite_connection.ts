@@ -40,8 +40,9 @@ export class SqliteConnection {
     }
   }
 
-  version(): number {
-    return this.db.pragma('user_version', { simple: true }) as number;
+  /** The committed schema version: a transaction in progress (an upgrade) is waited for. */
+  version(): Promise<number> {
+    return this.inTurn(undefined, () => this.db.pragma('user_version', { simple: true }) as number);
   }
 
   query(sql: string, args: SqlValue[], tx?: number): Promise<SqlRow[]> {

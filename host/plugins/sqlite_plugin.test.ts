@@ -62,6 +62,21 @@ describe('sqlite', () => {
     expect(await upgraded.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
   });
 
+  it('creates a new file once when two clients open it at the same moment', async () => {
+    const path = join(fresh.dirs.databases, 'app.db');
+    const creates: number[] = [];
+    const open = () =>
+      createPlatform(fresh.platform.transport).sqlite.openDatabase(path, {
+        version: 1,
+        onCreate: async (db, version) => {
+          creates.push(version);
+          await createItems(db);
+        },
+      });
+    await Promise.all([open(), open()]);
+    expect(creates).toEqual([1]);
+  });
+
   it('leaves schema and version untouched when an upgrade step fails', async () => {
     const path = join(fresh.dirs.databases, 'app.db');
     await fresh.platform.sqlite.openDatabase(path, { version: 1, onCreate: createItems });

@@ -23,7 +23,7 @@ export function sqlitePlugin(registry: Registry, host: HostContext) {
     return found;
   };
 
-  registry.method('sqlite.open', z.object({ path: z.string().min(1) }), ({ path }) => {
+  registry.method('sqlite.open', z.object({ path: z.string().min(1) }), async ({ path }) => {
     const absolute = isAbsolute(path) ? path : join(host.directories.databases, path);
     const confined = confinePath(absolute, [host.directories.databases], true);
     let found = byPath.get(confined);
@@ -33,7 +33,7 @@ export function sqlitePlugin(registry: Registry, host: HostContext) {
       byPath.set(confined, found);
       byId.set(found.id, found);
     }
-    return { db: found.id, version: found.version() };
+    return { db: found.id, version: await found.version() };
   });
   registry.method('sqlite.query', z.object(statement), ({ db, sql, args, tx }) =>
     connection(db).query(sql, args ?? [], tx),

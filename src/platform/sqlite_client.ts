@@ -112,17 +112,22 @@ class Database extends Executor implements SqlDatabase {
   }
 
   /** Runs the create or upgrade steps and stores the new version, all in one transaction. */
-  async migrate(from: number, options: OpenDatabaseOptions): Promise<void> {
+  async migrate(opened: number, options: OpenDatabaseOptions): Promise<void> {
     const { version, onCreate, onUpgrade } = options;
-    if (from === version) return;
-    if (from > version) {
-      throw new Error(`Cannot downgrade database ${this.path} from version ${from} to ${version}`);
-    }
+    if (opened === version) return;
     const { tx } = await this.transport.call('sqlite.begin', { db: this.db });
     try {
       const steps = new Executor(this.transport, this.db, tx);
+      // Read again under the transaction: another client may have upgraded the file meanwhile.
+      const [row] = await steps.rawQuery('PRAGMA user_version');
+      const from = Number(row?.user_version ?? 0);
+      if (from > version) {
+        throw new Error(
+          `Cannot downgrade database ${this.path} from version ${from} to ${version}`,
+        );
+      }
       if (from === 0) await onCreate?.(steps, version);
-      else await onUpgrade?.(steps, from, version);
+      else if (from < version) await onUpgrade?.(steps, from, version);
       await this.transport.call('sqlite.setVersion', { db: this.db, version, tx });
     } catch (error) {
       await this.transport.call('sqlite.rollback', { db: this.db, tx });
