@@ -1,5 +1,6 @@
 import { createUserWithEmailAndPassword } from 'firebase/auth';
 import { collection, getDocs, limit, query } from 'firebase/firestore/lite';
+import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCloud, type StartedCloud } from '../tests/support/start_cloud.js';
 import { maxBodyBytes } from './http/read_body.js';
@@ -156,6 +157,26 @@ describe('cloud server', () => {
       },
     );
     expect(signIn.status).toBe(400);
+    expect((await fetch(`${cloud.origin}/`)).status).toBe(200);
+  });
+
+  it.each([
+    ['a plain request', ''],
+    [
+      'a WebSocket upgrade',
+      'Connection: Upgrade\r\nUpgrade: websocket\r\nSec-WebSocket-Version: 13\r\n',
+    ],
+  ])('survives %s for the path "//"', async (_case, headers) => {
+    const answer = await new Promise<string>((done, fail) => {
+      const socket = connect(cloud.port, '127.0.0.1', () =>
+        socket.end(`GET // HTTP/1.1\r\nHost: x\r\n${headers}\r\n`),
+      );
+      let text = '';
+      socket.on('data', (chunk) => (text += chunk.toString()));
+      socket.on('close', () => done(text));
+      socket.on('error', fail);
+    });
+    expect(answer).toMatch(/^(HTTP\/1\.1 400|$)/);
     expect((await fetch(`${cloud.origin}/`)).status).toBe(200);
   });
 });

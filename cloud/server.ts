@@ -12,6 +12,7 @@ import { DocumentStore } from './firestore/document_store.js';
 import { createFirestoreRoutes } from './firestore/firestore_routes.js';
 import { applyCors } from './http/cors.js';
 import { sendJson } from './http/http_errors.js';
+import { requestUrl } from './http/request_url.js';
 
 /** A handler that answers the request and returns true, or returns false to pass it on. */
 export type RouteHandler = (
@@ -53,7 +54,13 @@ export async function startCloudServer(options: CloudOptions): Promise<RunningCl
 
   const handle = async (request: IncomingMessage, response: ServerResponse) => {
     if (applyCors(allowedOrigins, request, response)) return;
-    const url = new URL(request.url ?? '/', 'http://127.0.0.1');
+    const url = requestUrl(request);
+    if (!url) {
+      sendJson(response, 400, {
+        error: { code: 400, message: 'Malformed request path', status: 'INVALID_ARGUMENT' },
+      });
+      return;
+    }
     for (const route of routes) if (await route(request, response, url)) return;
     notFound(response);
   };
@@ -69,7 +76,12 @@ export async function startCloudServer(options: CloudOptions): Promise<RunningCl
     });
   });
   server.on('upgrade', (request, socket, head) => {
-    if (!pushHub.handleUpgrade(request, socket, head)) socket.destroy();
+    try {
+      if (!pushHub.handleUpgrade(request, socket, head)) socket.destroy();
+    } catch (error) {
+      console.error('[cloud] upgrade failed:', error);
+      socket.destroy();
+    }
   });
   await new Promise<void>((done, fail) => {
     server.once('error', fail);

@@ -8,6 +8,7 @@ import {
   PUSH_TOKEN_PARAM,
   type PushServerFrame,
 } from '../../src/platform/contract_push.js';
+import { requestUrl } from '../http/request_url.js';
 import { isPushToken, pushQueueReader } from './push_queue.js';
 
 export { enqueuePush } from './push_queue.js';
@@ -88,8 +89,8 @@ export function createPushHub(db: Database.Database): PushHub {
 
   return {
     handleUpgrade(request, socket, head) {
-      const url = new URL(request.url ?? '/', 'http://127.0.0.1');
-      if (url.pathname !== PUSH_PATH) return false;
+      const url = requestUrl(request);
+      if (url?.pathname !== PUSH_PATH) return false;
       const token = url.searchParams.get(PUSH_TOKEN_PARAM);
       if (!isPushToken(token)) {
         refuse(socket, '400 Bad Request');
