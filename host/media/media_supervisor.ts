@@ -140,6 +140,15 @@ export class MediaSupervisor {
       failStart(new Error(CRASH_MESSAGE));
       this.lost(running, code, signal);
     });
+    // A failed start, or a message to a process that has just died: the exit
+    // (if any) does the rest; without a listener the host itself would fail.
+    child.on('error', (error) => {
+      console.error(`Media process: ${error.message}`);
+      if (child.pid === undefined) {
+        failStart(new Error(CRASH_MESSAGE));
+        this.lost(running, null, null);
+      }
+    });
     await running.ready;
     return running;
   }
