@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startCloud } from '../tests/support/start_cloud.js';
-import { connectSdkClient, signedInClient } from './testing/sdk_client.js';
+import { connectSdkClient, signedInClient, type SdkClient } from './testing/sdk_client.js';
 
 describe('durability', () => {
   let dataDir: string;
@@ -22,6 +22,9 @@ describe('durability', () => {
     const user = await signedInClient(cloud.origin);
     await setDoc(doc(user.firestore, 'users', user.uid), { favorite_movies: ['A'] });
     const titles = (await getDocs(collection(user.firestore, 'movies'))).size;
+    const poster = async (client: SdkClient) =>
+      (await getDocs(collection(client.firestore, 'movies'))).docs[0]!.get('thumbnail_1') as string;
+    expect(await poster(user)).toMatch(new RegExp(`^${cloud.origin}/demo/`));
     await user.close();
     await cloud.stop();
 
@@ -37,6 +40,9 @@ describe('durability', () => {
       favorite_movies: ['A'],
     });
     expect((await getDocs(collection(again.firestore, 'movies'))).size).toBe(titles);
+    // The second start is on another free port; the pictures follow it.
+    const served = await fetch(await poster(again));
+    expect(served.headers.get('content-type')).toBe('image/png');
     await again.close();
     await cloud.stop();
   });

@@ -7,6 +7,7 @@ import { createIdTokenVerifier } from './auth/verify_id_token.js';
 import { createDemoRoutes } from './demo/demo_routes.js';
 import { createPushHub } from './push/push_hub.js';
 import { createStreamRoutes } from './streams/stream_routes.js';
+import { relocateDemoImages } from './catalogue/relocate_demo_images.js';
 import { seedDemoCatalogue } from './catalogue/seed_demo_catalogue.js';
 import { DocumentStore } from './firestore/document_store.js';
 import { createFirestoreRoutes } from './firestore/firestore_routes.js';
@@ -90,7 +91,10 @@ export async function startCloudServer(options: CloudOptions): Promise<RunningCl
   const address = server.address();
   const port = address && typeof address === 'object' ? address.port : options.port;
   try {
-    seedDemoCatalogue(store, `http://127.0.0.1:${port}`);
+    const origin = `http://127.0.0.1:${port}`;
+    seedDemoCatalogue(store, origin);
+    const moved = relocateDemoImages(store, origin);
+    if (moved > 0) console.log(`[cloud] pictures of ${moved} titles now served from ${origin}`);
   } catch (error) {
     pushHub.close();
     server.close();
