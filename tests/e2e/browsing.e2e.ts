@@ -30,7 +30,8 @@ async function highlightedSection(page: Page): Promise<string | null> {
   }
   await page.getByLabel('Mở menu').click();
   const text = await page.getByRole('navigation').locator('.Mui-selected').textContent();
-  await page.keyboard.press('Escape');
+  // A tap beside the drawer closes it, as on a phone (a key would leave the menu button's tooltip up).
+  await page.mouse.click((page.viewportSize()?.width ?? 0) - 10, 300);
   await expect(page.getByRole('navigation')).toBeHidden();
   return text;
 }
