@@ -84,7 +84,10 @@ export function mediaPlugin(registry: Registry, host: HostContext) {
   });
 
   registry.http(MEDIA_FRAMES_PATH, (req, res, url) => {
-    void streamFrames(supervisor, req, res, url);
+    streamFrames(supervisor, req, res, url).catch((error: unknown) => {
+      console.error('[media] frame stream failed:', error);
+      res.destroy();
+    });
   });
 
   return {
