@@ -137,11 +137,21 @@ describe('a loaded player', () => {
     expect(host.errors.slice(errorsBefore)).toEqual([]);
   });
 
-  it('captures the picture as PNG', async () => {
-    const { png } = await host.transport.call('media.capture', { playerId });
-    const bytes = Buffer.from(png, 'base64');
-    expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
-    expect(bytes.readUInt32BE(16)).toBe(640);
+  it('captures the picture with its subtitles as PNG', async () => {
+    // The same frame each time, with the ASS line over it or without.
+    const capture = async (trackId: string) => {
+      await host.transport.call('media.setSubtitleTrack', { playerId, trackId });
+      await host.transport.call('media.seek', { playerId, position: 15 });
+      await host.waitFor(() => state(playerId).position === 15);
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      const { png } = await host.transport.call('media.capture', { playerId });
+      return Buffer.from(png, 'base64');
+    };
+    const plain = await capture('no');
+    expect(plain.subarray(1, 4).toString('latin1')).toBe('PNG');
+    expect(plain.readUInt32BE(16)).toBe(640);
+    expect((await capture('2')).equals(plain)).toBe(false);
+    expect((await capture('no')).equals(plain)).toBe(true);
   });
 
   it('fails every call once disposed', async () => {
