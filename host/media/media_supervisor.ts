@@ -184,6 +184,11 @@ export class MediaSupervisor {
 
   private async send(running: RunningProcess, playerId: number, command: PlayerCommand) {
     await running.ready;
+    // The host is closing: the process is going away with all its players.
+    if (!running.child.connected) {
+      if (command.op === 'dispose') return null;
+      throw new HostError('disposed', 'The player has been disposed');
+    }
     const id = this.nextCall++;
     return new Promise<unknown>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
