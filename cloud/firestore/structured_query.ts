@@ -134,8 +134,15 @@ function matches(doc: Candidate, filter: SimpleFilter): boolean {
       return !('nullValue' in field) && !valuesEqual(field, value);
     case 'IN':
       return elements(value).some((v) => valuesEqual(field, v));
-    case 'NOT_IN':
-      return !('nullValue' in field) && !elements(value).some((v) => valuesEqual(field, v));
+    case 'NOT_IN': {
+      // A null in the list matches nothing, as the service has it.
+      const excluded = elements(value);
+      return (
+        !excluded.some((v) => 'nullValue' in v) &&
+        !('nullValue' in field) &&
+        !excluded.some((v) => valuesEqual(field, v))
+      );
+    }
     case 'ARRAY_CONTAINS':
       return (
         'arrayValue' in field && (field.arrayValue.values ?? []).some((e) => valuesEqual(e, value))
