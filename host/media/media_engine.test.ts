@@ -12,6 +12,10 @@ import {
   startMediaHost,
 } from '../../tests/support/media_fixture.js';
 
+// Its commas must not split it, and it replaces the engine's own agent.
+const BROWSER_AGENT =
+  'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/91.0.4472.124 Safari/537.36';
+
 let host: MediaHost;
 let stream: MediaStreamServer;
 
@@ -31,7 +35,7 @@ async function openedPlayer(libass = true) {
   await transport.call('media.open', {
     playerId,
     url: stream.url,
-    headers: { Authorization: stream.authorization, 'X-Client-Note': 'one, two, three' },
+    headers: { Authorization: stream.authorization, 'User-Agent': BROWSER_AGENT },
   });
   return playerId;
 }
@@ -66,7 +70,7 @@ describe('opening a stream', () => {
     await host.waitFor(
       () => state(playerId).playing === true && (state(playerId).position ?? 0) > 0.5,
     );
-    expect(stream.requests.at(-1)?.['x-client-note']).toBe('one, two, three');
+    expect(stream.requests.at(-1)?.['user-agent']).toBe(BROWSER_AGENT);
     expect(state(playerId).duration).toBeCloseTo(20, 0);
     await host.transport.call('media.dispose', { playerId });
   });
