@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { startCloud, type StartedCloud } from '../../tests/support/start_cloud.js';
+import { signUpViewer, startCloud, type StartedCloud } from '../../tests/support/start_cloud.js';
 import { enqueuePush } from '../push/push_hub.js';
 import { episodeNumberOf, playableLabels, seasonOf } from '../streams/episode_rules.js';
 import { loadDemoCatalogue } from './demo_catalogue.js';
@@ -16,20 +16,7 @@ describe('media of the running cloud', () => {
 
   beforeAll(async () => {
     cloud = await startCloud();
-    const signUp = await fetch(
-      `${cloud.origin}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-key`,
-      {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({
-          email: 'viewer@example.com',
-          password: 'mat-khau-1',
-          returnSecureToken: true,
-        }),
-      },
-    );
-    expect(signUp.status).toBe(200);
-    ({ idToken } = (await signUp.json()) as { idToken: string });
+    idToken = await signUpViewer(cloud.origin);
   });
   afterAll(() => cloud?.stop());
 

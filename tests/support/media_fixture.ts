@@ -14,7 +14,7 @@ import {
   type DirectTransport,
 } from '../../src/platform/direct_transport.js';
 import { serveRoute } from './route_server.js';
-import { startCloud } from './start_cloud.js';
+import { signUpViewer, startCloud } from './start_cloud.js';
 
 /** The demo file whose tracks the tests know: Japanese, Chinese 5.1 and a Vietnamese dub. */
 const DEMO_FILE = 'demo_episode_a.mkv';
@@ -53,18 +53,7 @@ async function cloudJson<T>(url: string, init: RequestInit): Promise<T> {
 export async function serveDemoEpisode(): Promise<MediaStreamServer> {
   const cloud = await startCloud();
   try {
-    const { idToken } = await cloudJson<{ idToken: string }>(
-      `${cloud.origin}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-key`,
-      {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({
-          email: 'viewer@example.com',
-          password: 'mat-khau-1',
-          returnSecureToken: true,
-        }),
-      },
-    );
+    const idToken = await signUpViewer(cloud.origin);
     const { urls, credentials } = await cloudJson<{ urls: string[]; credentials: string }>(
       `${cloud.origin}/streamInfo?id=${encodeURIComponent(demoStreamId())}`,
       { headers: { Authorization: `Bearer ${idToken}` } },

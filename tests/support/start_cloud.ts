@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
+import { freePort } from './free_port.js';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -18,20 +18,6 @@ export interface StartCloudOptions {
 
 const repoRoot = resolve(import.meta.dirname, '..', '..');
 const readyTimeoutMs = 30_000;
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => {
-        if (address && typeof address === 'object') done(address.port);
-        else fail(new Error('no port'));
-      });
-    });
-  });
-}
 
 async function waitUntilReady(origin: string, exited: () => string | null): Promise<void> {
   const deadline = Date.now() + readyTimeoutMs;
@@ -104,4 +90,18 @@ export async function startCloud(options: StartCloudOptions = {}): Promise<Start
       if (ownsDataDir) await rm(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** Signs a new viewer up through the accounts protocol; returns the viewer's ID token. */
+export async function signUpViewer(origin: string, email = 'viewer@example.com'): Promise<string> {
+  const response = await fetch(
+    `${origin}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-key`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password: 'mat-khau-1', returnSecureToken: true }),
+    },
+  );
+  if (!response.ok) throw new Error(`sign-up: HTTP ${response.status} ${await response.text()}`);
+  return ((await response.json()) as { idToken: string }).idToken;
 }
