@@ -1,4 +1,4 @@
-import { spawnSync } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { signInWithEmailAndPassword } from 'firebase/auth';
 import { addDoc, collection, doc, getDoc, serverTimestamp, setDoc } from 'firebase/firestore/lite';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
@@ -17,11 +17,28 @@ describe('operator command line', () => {
   let user: Client;
   let files: string;
 
-  const admin = (...args: string[]) => {
-    const result = spawnSync(
-      process.execPath,
-      ['--import', 'tsx', join(import.meta.dirname, 'admin.ts'), '--data', cloud.dataDir, ...args],
-      { encoding: 'utf8' },
+  // Asynchronous, so the test's own keep-alive connections to the cloud stay serviced meanwhile.
+  const admin = async (...args: string[]) => {
+    const result = await new Promise<{ status: number | null; stdout: string; stderr: string }>(
+      (done) =>
+        execFile(
+          process.execPath,
+          [
+            '--import',
+            'tsx',
+            join(import.meta.dirname, 'admin.ts'),
+            '--data',
+            cloud.dataDir,
+            ...args,
+          ],
+          { encoding: 'utf8' },
+          (error, stdout, stderr) =>
+            done({
+              status: error ? (typeof error.code === 'number' ? error.code : 1) : 0,
+              stdout,
+              stderr,
+            }),
+        ),
     );
     return { status: result.status, out: result.stdout.trim(), err: result.stderr.trim() };
   };
@@ -57,7 +74,7 @@ describe('operator command line', () => {
       }),
     );
     const before = Date.now();
-    expect(admin('import', file, '--asset-origin', 'http://cdn.example')).toMatchObject({
+    expect(await admin('import', file, '--asset-origin', 'http://cdn.example')).toMatchObject({
       status: 0,
     });
     const first = await read('movies/IMP1');
@@ -76,8 +93,15 @@ describe('operator command line', () => {
 
   it('publishes a new title and changes one, moving its last_updated on', async () => {
     expect(
-      admin('publish', 'PUB1', 'name_vi=Phim Mới Phần 2', 'year=2025', 'genres=Hài,Lãng Mạn')
-        .status,
+      (
+        await admin(
+          'publish',
+          'PUB1',
+          'name_vi=Phim Mới Phần 2',
+          'year=2025',
+          'genres=Hài,Lãng Mạn',
+        )
+      ).status,
     ).toBe(0);
     const published = await read('movies/PUB1');
     expect(published).toMatchObject({
@@ -85,7 +109,7 @@ describe('operator command line', () => {
       year: 2025,
       genres: ['Hài', 'Lãng Mạn'],
     });
-    expect(admin('publish', 'PUB1', 'status=Hoàn Thành', 'arlet=null').status).toBe(0);
+    expect((await admin('publish', 'PUB1', 'status=Hoàn Thành', 'arlet=null')).status).toBe(0);
     const changed = await read('movies/PUB1');
     expect(changed).toMatchObject({
       name_vi: 'Phim Mới Phần 2',
@@ -96,7 +120,13 @@ describe('operator command line', () => {
   });
 
   it('adds an episode and queues its announcement for the followers’ devices only', async () => {
-    admin('publish', 'EP1', 'name_vi=Tập Mới', 'episode_labels=1,2', 'available_episodes=1,2');
+    await admin(
+      'publish',
+      'EP1',
+      'name_vi=Tập Mới',
+      'episode_labels=1,2',
+      'available_episodes=1,2',
+    );
     const follower = await signedInClient(cloud.origin);
     await setDoc(doc(follower.firestore, 'users', follower.uid), {
       favorite_movies: ['EP1'],
@@ -106,7 +136,7 @@ describe('operator command line', () => {
       favorite_movies: ['OTHER'],
       fcmTokens: ['device-token-cccccccccccccccccccccccc'],
     });
-    const result = admin('add-episode', 'EP1', '3');
+    const result = await admin('add-episode', 'EP1', '3');
     expect(result).toMatchObject({ status: 0 });
     expect(await read('movies/EP1')).toMatchObject({
       episode_labels: ['1', '2', '3'],
@@ -142,18 +172,18 @@ describe('operator command line', () => {
   });
 
   it('sets the minimum version and sets and clears the global notice', async () => {
-    expect(admin('set-version', '1.4.0', 'https://example.com/app.apk').status).toBe(0);
+    expect((await admin('set-version', '1.4.0', 'https://example.com/app.apk')).status).toBe(0);
     expect(await read('app_config/version_control')).toEqual({
       min_version_android: '1.4.0',
       download_url_android: 'https://example.com/app.apk',
     });
-    expect(admin('set-notice', 'Bảo trì', 'Hệ thống bảo trì lúc 22h.').status).toBe(0);
+    expect((await admin('set-notice', 'Bảo trì', 'Hệ thống bảo trì lúc 22h.')).status).toBe(0);
     expect(await read('app_config/global_notification')).toEqual({
       is_active: true,
       noti_title: 'Bảo trì',
       noti_message: 'Hệ thống bảo trì lúc 22h.',
     });
-    expect(admin('clear-notice').status).toBe(0);
+    expect((await admin('clear-notice')).status).toBe(0);
     expect((await read('app_config/global_notification'))?.is_active).toBe(false);
   });
 
@@ -167,14 +197,14 @@ describe('operator command line', () => {
         userId: reporter.uid,
         timestamp: serverTimestamp(),
       });
-    const listed = admin('list-reports');
+    const listed = await admin('list-reports');
     expect(listed.status).toBe(0);
     const reports = listed.out
       .split('\n')
       .map((line) => JSON.parse(line) as { report_content: string });
     expect(reports.map((r) => r.report_content)).toEqual(['Lỗi hai', 'Lỗi một']);
 
-    expect(admin('disable-account', reporter.email).status).toBe(0);
+    expect((await admin('disable-account', reporter.email)).status).toBe(0);
     const client = connectSdkClient(cloud.origin);
     await expect(
       signInWithEmailAndPassword(client.auth, reporter.email, 'password1'),
@@ -183,13 +213,19 @@ describe('operator command line', () => {
   });
 
   it('makes a label listed ahead of its release playable, and refuses one already playable', async () => {
-    admin('publish', 'EP2', 'name_vi=Sắp Chiếu', 'episode_labels=1,2', 'available_episodes=1');
-    expect(admin('add-episode', 'EP2', '2')).toMatchObject({ status: 0 });
+    await admin(
+      'publish',
+      'EP2',
+      'name_vi=Sắp Chiếu',
+      'episode_labels=1,2',
+      'available_episodes=1',
+    );
+    expect(await admin('add-episode', 'EP2', '2')).toMatchObject({ status: 0 });
     expect(await read('movies/EP2')).toMatchObject({
       episode_labels: ['1', '2'],
       available_episodes: [1, 2],
     });
-    expect(admin('add-episode', 'EP2', '2')).toMatchObject({ status: 1 });
+    expect(await admin('add-episode', 'EP2', '2')).toMatchObject({ status: 1 });
   });
 
   it.each([
@@ -223,8 +259,8 @@ describe('operator command line', () => {
       ['import', '/nonexistent/catalogue.json'],
       /Cannot read catalogue/,
     ],
-  ])('refuses %s with a message and exit status 1', (_case, args, message) => {
-    const result = admin(...args);
+  ])('refuses %s with a message and exit status 1', async (_case, args, message) => {
+    const result = await admin(...args);
     expect(result.status).toBe(1);
     expect(result.err).toMatch(message);
   });
@@ -245,7 +281,7 @@ describe('operator command line', () => {
   ])('refuses a catalogue file with %s and imports nothing', async (_case, text) => {
     const file = join(files, 'bad.json');
     await writeFile(file, text);
-    const result = admin('import', file);
+    const result = await admin('import', file);
     expect(result.status).toBe(1);
     expect(result.err).toMatch(/catalogue/);
     expect((await getDoc(doc(user.firestore, 'movies', 'A'))).exists()).toBe(false);
