@@ -37,7 +37,7 @@ export async function startCloudServer(options: CloudOptions): Promise<RunningCl
   const db = openCloudDatabase(options.dataDir);
   const allowedOrigins = new Set(options.corsOrigins);
   const signingKey = await loadSigningKey(options.dataDir);
-  const verifyIdToken = createIdTokenVerifier(options.dataDir, db);
+  const verifyIdToken = createIdTokenVerifier(signingKey, db);
   const store = new DocumentStore(db);
   let ready = false;
   const routes: RouteHandler[] = [

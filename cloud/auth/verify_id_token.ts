@@ -1,7 +1,7 @@
 import { jwtVerify } from 'jose';
-import { openCloudDatabase, type CloudDatabase } from '../db.js';
+import type { CloudDatabase } from '../db.js';
 import { tokenIssuer, tokenProjectId } from './id_tokens.js';
-import { loadSigningKey, signingAlgorithm } from './signing_key.js';
+import { signingAlgorithm, type SigningKey } from './signing_key.js';
 
 export interface VerifiedUser {
   uid: string;
@@ -23,14 +23,11 @@ export class InvalidIdTokenError extends Error {
  * Checks an ID token's signature, issuer, audience and expiry, and that its account
  * still exists and is not disabled. Rejects with InvalidIdTokenError otherwise.
  */
-export function createIdTokenVerifier(dataDir: string, db?: CloudDatabase): IdTokenVerifier {
-  const key = loadSigningKey(dataDir);
-  let database = db;
+export function createIdTokenVerifier(key: SigningKey, db: CloudDatabase): IdTokenVerifier {
   return async (token) => {
-    const { publicKey } = await key;
     let payload;
     try {
-      ({ payload } = await jwtVerify(token, publicKey, {
+      ({ payload } = await jwtVerify(token, key.publicKey, {
         algorithms: [signingAlgorithm],
         issuer: tokenIssuer,
         audience: tokenProjectId,
@@ -40,8 +37,7 @@ export function createIdTokenVerifier(dataDir: string, db?: CloudDatabase): IdTo
     }
     if (typeof payload.sub !== 'string' || payload.sub === '')
       throw new InvalidIdTokenError('Invalid ID token: no subject');
-    database ??= openCloudDatabase(dataDir);
-    const account = database
+    const account = db
       .prepare('SELECT email, disabled FROM accounts WHERE uid = ?')
       .get(payload.sub) as { email: string; disabled: number } | undefined;
     if (!account) throw new InvalidIdTokenError('Invalid ID token: unknown account');
