@@ -2,9 +2,8 @@
 // host's WebSocket, host in its own process), against the same SQL run
 // directly on better-sqlite3.
 import Database from 'better-sqlite3';
-import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdir, writeFile } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import WebSocket from 'ws';
 import {
   catalogueService,
@@ -16,9 +15,9 @@ import { freePort } from '../tests/support/free_port.js';
 import { DATABASE_NAME } from '../src/data/movie_schema.js';
 import { searchWhere } from '../src/data/search_where.js';
 import { sortClauseFor } from '../src/data/sort_keys.js';
-import { SECRET_PARAM } from '../src/platform/contract.js';
 import { createPlatform } from '../src/platform/create_platform.js';
 import { HostTransport } from '../src/platform/host_transport.js';
+import { startHostProcess } from '../host/testing/host_process.js';
 import { benchTitles, medianMs } from './catalogue_titles.js';
 
 const TITLES = 50_000;
@@ -28,41 +27,6 @@ const ROUNDS = 7;
 // A common name (one page found early), a single title typed in capitals, and no match (a full scan).
 const QUERIES = ['thanh guom', 'RỰC VIỆN ĐÊM 49999', 'không có phim này'];
 const REPEATS = 20;
-
-const repoRoot = resolve(import.meta.dirname, '..');
-
-/** Starts the host as the product does, without a window; resolves with the printed app address. */
-function startHost(
-  port: number,
-  dataRoot: string,
-  staticDir: string,
-): Promise<{ child: ChildProcess; appUrl: URL }> {
-  const child = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      join(repoRoot, 'host', 'main.ts'),
-      '--port',
-      String(port),
-      '--data',
-      dataRoot,
-      '--static',
-      staticDir,
-      '--no-window',
-    ],
-    { cwd: repoRoot, stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  return new Promise((done, fail) => {
-    let output = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const address = /Open (\S+)/.exec(output)?.[1];
-      if (address) done({ child, appUrl: new URL(address) });
-    });
-    child.once('exit', (code) => fail(new Error(`host exited (${code}): ${output}`)));
-  });
-}
 
 /** Lets the page's transport run in Node: its socket is `ws` sending the page's Origin. */
 function actAsPage(appUrl: URL): void {
@@ -84,12 +48,11 @@ async function main(): Promise<void> {
   const staticDir = join(root, 'page');
   const dataRoot = join(root, 'data');
   await freshPage(staticDir);
-  const { child, appUrl } = await startHost(await freePort(), dataRoot, staticDir);
+  const host = await startHostProcess({ port: await freePort(), dataRoot, staticDir });
   try {
-    actAsPage(appUrl);
-    const secret = new URLSearchParams(appUrl.hash.slice(1)).get(SECRET_PARAM);
-    if (!secret) throw new Error('the host printed no secret');
-    const transport = new HostTransport(secret);
+    actAsPage(new URL(host.url));
+    if (!host.secret) throw new Error('the host printed no secret');
+    const transport = new HostTransport(host.secret);
     const platform = createPlatform(transport);
     await platform.preferences.reload();
     const service = catalogueService(platform);
@@ -135,8 +98,7 @@ async function main(): Promise<void> {
     );
     console.log(`ratio searchMovies via host / direct SQL: ${(hostMs / directMs).toFixed(2)}`);
   } finally {
-    child.kill('SIGTERM');
-    await new Promise((done) => (child.exitCode === null ? child.once('exit', done) : done(null)));
+    await host.stop();
     await removeDir(root);
   }
 }
