@@ -44,8 +44,8 @@ export class FrameAssembler {
   }
 
   /** Hands back a drawn frame's buffer for the next frame of the same size. */
-  recycle(frame: Frame): void {
-    this.spare = frame.pixels;
+  recycle(pixels: Uint8Array): void {
+    this.spare = pixels;
   }
 
   private startFrame() {
@@ -57,12 +57,10 @@ export class FrameAssembler {
     const size = width * height * 4;
     const pixels = this.spare?.length === size ? this.spare : new Uint8Array(size);
     this.spare = null;
-    this.building = { width, height, sequence: view.getUint32(12, true), pixels };
+    const frame = { width, height, sequence: view.getUint32(12, true), pixels };
     this.filled = 0;
-    if (size === 0) {
-      this.building = null;
-      this.onFrame({ width, height, sequence: view.getUint32(12, true), pixels });
-    }
+    if (size === 0) this.onFrame(frame);
+    else this.building = frame;
   }
 }
 

@@ -36,5 +36,5 @@ async function open(request: FrameRequest) {
 
 scope.onmessage = ({ data }) => {
   if (data.type === 'open') void open(data.request);
-  else assembler.recycle({ width: 0, height: 0, sequence: 0, pixels: new Uint8Array(data.pixels) });
+  else assembler.recycle(new Uint8Array(data.pixels));
 };
