@@ -6,7 +6,7 @@ import { loadSigningKey } from './auth/signing_key.js';
 import { createIdTokenVerifier } from './auth/verify_id_token.js';
 import { createDemoRoutes } from './demo/demo_routes.js';
 import { createPushHub } from './push/push_hub.js';
-import { createStreamRoutes } from './streams/stream_routes.js';
+import { cloudTitleFinder, createStreamRoutes } from './streams/stream_routes.js';
 import { relocateDemoImages } from './catalogue/relocate_demo_images.js';
 import { seedDemoCatalogue } from './catalogue/seed_demo_catalogue.js';
 import { DocumentStore } from './firestore/document_store.js';
@@ -49,7 +49,11 @@ export async function startCloudServer(options: CloudOptions): Promise<RunningCl
     createIdentityRoutes({ db, signingKey, verifyIdToken }),
     createFirestoreRoutes({ store, verifyIdToken }),
     createDemoRoutes(),
-    createStreamRoutes({ verifyIdToken, dataDir: options.dataDir }),
+    createStreamRoutes({
+      verifyIdToken,
+      dataDir: options.dataDir,
+      findTitle: cloudTitleFinder(store),
+    }),
   ];
   const pushHub = createPushHub(db);
 

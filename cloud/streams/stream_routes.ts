@@ -1,8 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
+import type { IdTokenVerifier } from '../auth/verify_id_token.js';
 import { demoMediaDir, demoMediaFiles, demoMediaFor } from '../demo/demo_media.js';
-import { openCloudDatabase } from '../db.js';
-import { DocumentStore } from '../firestore/document_store.js';
+import type { DocumentStore } from '../firestore/document_store.js';
 import { fromFields } from '../firestore/values.js';
 import { sendJson } from '../http/http_errors.js';
 import { playableLabels, seasonOf, type StreamableTitle } from './episode_rules.js';
@@ -15,17 +15,15 @@ export const streamsPrefix = '/streams/';
 const mediaType = 'video/x-matroska';
 
 export interface StreamRouteDeps {
-  verifyIdToken: (token: string) => Promise<{ uid: string; email: string | null }>;
+  verifyIdToken: IdTokenVerifier;
   dataDir: string;
-  /** The title behind a stream; by default its document in the cloud's `movies`. */
-  findTitle?: (code: string) => StreamableTitle | null | Promise<StreamableTitle | null>;
+  /** The title behind a stream. */
+  findTitle: (code: string) => StreamableTitle | null | Promise<StreamableTitle | null>;
 }
 
-// Reads the live catalogue, so episodes the operator adds can be played at once.
-function cloudTitleFinder(dataDir: string): (code: string) => StreamableTitle | null {
-  let store: DocumentStore | null = null;
+/** Reads the live catalogue, so episodes the operator adds can be played at once. */
+export function cloudTitleFinder(store: DocumentStore): (code: string) => StreamableTitle | null {
   return (code) => {
-    store ??= new DocumentStore(openCloudDatabase(dataDir));
     const document = store.get(`movies/${code}`);
     return document ? fromFields(document.fields) : null;
   };
@@ -79,7 +77,6 @@ function basicCredentials(request: IncomingMessage): { user: string; secret: str
 export function createStreamRoutes(
   deps: StreamRouteDeps,
 ): (request: IncomingMessage, response: ServerResponse, url: URL) => Promise<boolean> {
-  const findTitle = deps.findTitle ?? cloudTitleFinder(deps.dataDir);
   const credentials = createStreamCredentials(deps.dataDir);
 
   async function streamInfo(request: IncomingMessage, response: ServerResponse, url: URL) {
@@ -96,7 +93,7 @@ export function createStreamRoutes(
     const streamId = ids[0];
     const key = parseStreamId(streamId);
     if (!key) return fail(response, 400, 'Malformed id: expected <code>_<season>_<episode>.');
-    const title = await findTitle(key.code);
+    const title = await deps.findTitle(key.code);
     if (!title) return fail(response, 404, `Unknown title: ${key.code}`);
     if (seasonOf(title) !== key.season || !playableLabels(title).includes(key.label))
       return fail(response, 404, `Episode not available: ${streamId}`);
