@@ -14,11 +14,9 @@ export function episodeLabels(movie: Movie): string[] {
 export function availableEpisodes(movie: Movie): number[] {
   const value = movie['available_episodes'];
   let numbers: number[];
-  if (typeof value === 'string' && value !== '') {
-    numbers = value
-      .split(',')
-      .map((piece) => parseInteger(piece) ?? 0)
-      .filter((n) => n > 0);
+  if (typeof value === 'string') {
+    // A comma-joined text also drops its zero and negative pieces.
+    numbers = episodeNumbersOf(value).filter((n) => n > 0);
   } else if (Array.isArray(value)) {
     numbers = episodeNumbersOf(value);
   } else if (Number.isInteger(value)) {
