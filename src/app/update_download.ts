@@ -1,4 +1,5 @@
 import type { Platform } from '../platform/platform.js';
+import { httpAddress } from '../screens/web_address.js';
 
 export type UpdateDownloadPlatform = Pick<Platform, 'files' | 'system'>;
 
@@ -17,15 +18,6 @@ export function updateFileName(url: string): string {
   return name === '' || name === '.' || name === '..' ? fallbackFileName : name;
 }
 
-function isWebAddress(url: string): boolean {
-  try {
-    const protocol = new URL(url).protocol;
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
-
 /**
  * Downloads the update package into the app's external directory and returns its path.
  * `onProgress` gets the received share (0..1) whenever the server reported a length.
@@ -37,7 +29,7 @@ export async function downloadUpdate(
 ): Promise<string> {
   const directory = (await platform.files.directories()).external;
   if (!directory) throw new Error('Không tìm thấy thư mục để lưu trữ.');
-  if (!isWebAddress(url)) throw new Error('Đường dẫn tải về không hợp lệ: ' + url);
+  if (httpAddress(url) === null) throw new Error('Đường dẫn tải về không hợp lệ: ' + url);
   const filePath = directory + '/' + updateFileName(url);
   await platform.system.download(url, filePath, ({ received, total }) => {
     // A zero length would give no share at all; treat it like an unreported one.
