@@ -198,10 +198,9 @@ export function Navigator(props: NavigatorProps) {
       });
       return [buildEntry(page, true, propsRef.current.onGenerateRoute, complete), done];
     };
-    const removeUntil = (list: RouteEntry[], predicate: RoutePredicate, keep: number) => {
+    const removeUntil = (list: RouteEntry[], predicate: RoutePredicate) => {
       const removed: RouteEntry[] = [];
-      while (list.length > keep && !predicate(list[list.length - 1]!.info))
-        removed.push(list.pop()!);
+      while (list.length > 0 && !predicate(list[list.length - 1]!.info)) removed.push(list.pop()!);
       return removed;
     };
 
@@ -243,7 +242,7 @@ export function Navigator(props: NavigatorProps) {
       pushAndRemoveUntil<T>(page: Page, predicate: RoutePredicate) {
         const [entry, done] = entryFor<T>(page);
         const list = [...routesRef.current];
-        const removed = removeUntil(list, predicate, 0);
+        const removed = removeUntil(list, predicate);
         const previous = top(list);
         commit([...list, entry]);
         for (const route of removed) {
