@@ -54,19 +54,18 @@ export class CatalogueQueries extends DatabaseCore {
     return this.queryMovies(sort, page, pageSize, search.where, search.args);
   }
 
+  /** The number of rows the where clause (with "?" arguments) selects. */
+  private async countWhere(where: string, whereArgs: SqlValue[]): Promise<number> {
+    const db = await this.getDatabase();
+    const rows = await db.rawQuery(`SELECT COUNT(*) FROM movies WHERE ${where}`, whereArgs);
+    return Number(DatabaseCore.firstValue(rows) ?? 0);
+  }
+
   async countMovies(query: string, field: string): Promise<number> {
     const search = searchWhere(query, field);
-    const count = async () => {
-      const db = await this.getDatabase();
-      const rows = await db.rawQuery(
-        `SELECT COUNT(*) FROM movies WHERE ${search.where}`,
-        search.args,
-      );
-      return Number(DatabaseCore.firstValue(rows) ?? 0);
-    };
-    if (search.form === 'exact') return count();
+    if (search.form === 'exact') return this.countWhere(search.where, search.args);
     try {
-      return await count();
+      return await this.countWhere(search.where, search.args);
     } catch (error) {
       this.log.error(`Error counting movies for "${query}" in ${field}`, error);
       return 0;
@@ -79,9 +78,7 @@ export class CatalogueQueries extends DatabaseCore {
 
   async countFavoriteMovies(): Promise<number> {
     try {
-      const db = await this.getDatabase();
-      const rows = await db.rawQuery('SELECT COUNT(*) FROM movies WHERE is_favorite = ?', [1]);
-      return Number(DatabaseCore.firstValue(rows) ?? 0);
+      return await this.countWhere('is_favorite = ?', [1]);
     } catch (error) {
       this.log.error('Error counting favorite movies', error);
       return 0;
