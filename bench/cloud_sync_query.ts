@@ -12,6 +12,7 @@ import { openCloudDatabase } from '../cloud/db.js';
 import { DocumentStore } from '../cloud/firestore/document_store.js';
 import { signedInClient } from '../cloud/testing/sdk_client.js';
 import { startCloud } from '../tests/support/start_cloud.js';
+import { medianMs } from './catalogue_titles.js';
 
 const TITLES = 20_000;
 const ROUNDS = 5;
@@ -23,16 +24,6 @@ function benchCatalogue(count: number) {
     ...demo[i % demo.length]!,
     code: `bench-${String(i).padStart(6, '0')}`,
   }));
-}
-
-async function medianMs(action: () => Promise<unknown> | unknown): Promise<number> {
-  const times: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    const start = performance.now();
-    await action();
-    times.push(performance.now() - start);
-  }
-  return times.sort((a, b) => a - b)[Math.floor(ROUNDS / 2)]!;
 }
 
 async function main(): Promise<void> {
@@ -62,8 +53,8 @@ async function main(): Promise<void> {
     const firstMs = performance.now() - firstStart;
     if (first.length !== TITLES || plainQuery().length !== TITLES)
       throw new Error(`expected ${TITLES} titles, got ${first.length}`);
-    const sdkMs = await medianMs(sdkQuery);
-    const plainMs = await medianMs(plainQuery);
+    const sdkMs = await medianMs(ROUNDS, sdkQuery);
+    const plainMs = await medianMs(ROUNDS, plainQuery);
     await client.close();
 
     console.log(
