@@ -1,6 +1,6 @@
 import { Box, ButtonBase, type SxProps, type Theme } from '@mui/material';
 import type { ReactNode } from 'react';
-import { CARD_FILL } from './card_palette.js';
+import { CARD_FILL, PLACEHOLDER_FILL } from './card_palette.js';
 
 export interface CardSurfaceProps {
   onTap: () => void;
@@ -43,3 +43,8 @@ export function BottomShade({ fromPercent }: { fromPercent: number }) {
     />
   );
 }
+
+/** Stands in for a cover while it loads. */
+export const coverPlaceholder = (
+  <Box sx={{ width: '100%', height: '100%', bgcolor: PLACEHOLDER_FILL }} />
+);

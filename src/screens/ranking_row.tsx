@@ -3,7 +3,8 @@ import { useState } from 'react';
 import type { Movie } from '../data/movie.js';
 import { cardEpisodeCaption } from './card_captions.js';
 import { SeasonChip } from './card_chips.js';
-import { AMBER, DIM_TEXT, GREY_TEXT, PLACEHOLDER_FILL } from './card_palette.js';
+import { AMBER, DIM_TEXT, GREY_TEXT } from './card_palette.js';
+import { coverPlaceholder } from './card_surface.js';
 import { textField } from './field_values.js';
 import { NetworkImage } from './network_image.js';
 import { titleDisplayOf } from './title_display.js';
@@ -14,8 +15,6 @@ export interface RankingRowProps {
   movie: Movie;
   onTap: () => void;
 }
-
-const loadingBox = <Box sx={{ width: '100%', height: '100%', bgcolor: PLACEHOLDER_FILL }} />;
 
 /** One line of the home screen's ranking or history column. */
 export function RankingRow({ rank, movie, onTap }: RankingRowProps) {
@@ -53,7 +52,10 @@ export function RankingRow({ rank, movie, onTap }: RankingRowProps) {
       <Box
         sx={{ width: 54, flexShrink: 0, aspectRatio: '2 / 3', borderRadius: 1, overflow: 'hidden' }}
       >
-        <NetworkImage address={textField(movie, 'thumbnail_1', '')} placeholder={loadingBox} />
+        <NetworkImage
+          address={textField(movie, 'thumbnail_1', '')}
+          placeholder={coverPlaceholder}
+        />
       </Box>
       <Box sx={{ minWidth: 0, flex: 1 }}>
         <Typography

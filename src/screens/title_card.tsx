@@ -2,8 +2,8 @@ import { Box, Typography } from '@mui/material';
 import type { Movie } from '../data/movie.js';
 import { cardEpisodeCaption, COMING_SOON } from './card_captions.js';
 import { CaptionChip, FormatChip, QualityBadge, SeasonChipLine } from './card_chips.js';
-import { AMBER, GREY_TEXT, PLACEHOLDER_FILL } from './card_palette.js';
-import { BottomShade, CardSurface } from './card_surface.js';
+import { AMBER, GREY_TEXT } from './card_palette.js';
+import { BottomShade, CardSurface, coverPlaceholder } from './card_surface.js';
 import { textField } from './field_values.js';
 import { formatLabel } from './format_label.js';
 import { toLabelList } from './label_list.js';
@@ -19,8 +19,6 @@ export interface TitleCardProps {
   isNew?: boolean;
 }
 
-const loadingBox = <Box sx={{ width: '100%', height: '100%', bgcolor: PLACEHOLDER_FILL }} />;
-
 /** The grid tile of a title; it fills the cell its host gives it. */
 export function TitleCard({ movie, onTap, isNew = false }: TitleCardProps) {
   const { displayTitle, seasonLabel } = titleDisplayOf(movie, 'Unknown');
@@ -32,7 +30,7 @@ export function TitleCard({ movie, onTap, isNew = false }: TitleCardProps) {
       onTap={onTap}
       sx={{ height: '100%', borderRadius: 2, boxShadow: '0 4px 10px rgba(0, 0, 0, 0.5)' }}
     >
-      <NetworkImage address={textField(movie, 'thumbnail_1', '')} placeholder={loadingBox} />
+      <NetworkImage address={textField(movie, 'thumbnail_1', '')} placeholder={coverPlaceholder} />
       <BottomShade fromPercent={60} />
       <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, p: 1 }}>
         <ScaleDownRow>
