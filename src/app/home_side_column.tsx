@@ -1,9 +1,9 @@
-import { Box, CircularProgress } from '@mui/material';
+import { Box } from '@mui/material';
 import type { Movie } from '../data/movie.js';
 import { RankingRow } from '../screens/ranking_row.js';
 import type { AsyncRows } from './async_rows.js';
 import { historyRowOf } from './home_rules.js';
-import { HomeHeading, rowsPlaceholder } from './home_title_section.js';
+import { HomeHeading, SectionSpinner, rowsPlaceholder } from './home_title_section.js';
 
 export const SIDE_COLUMN_WIDTH = 340;
 
@@ -23,11 +23,7 @@ export function HomeSideColumn({
 }: HomeSideColumnProps) {
   let content;
   if (historyRows !== null && historyRows.waiting && historyRows.data === null) {
-    content = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
-        <CircularProgress size={28} />
-      </Box>
-    );
+    content = <SectionSpinner />;
   } else if (
     historyRows !== null &&
     historyRows.error === null &&

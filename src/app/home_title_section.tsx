@@ -19,17 +19,19 @@ export function HomeHeading({ children }: { children: ReactNode }) {
   );
 }
 
+export function SectionSpinner() {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
+      <CircularProgress size={28} />
+    </Box>
+  );
+}
+
 /** What a home list shows before its rows: the failure, a spinner or the empty text; null once there are rows. */
 export function rowsPlaceholder<T>(rows: AsyncRows<T>, emptyText: string): ReactNode | null {
   if (rows.error !== null)
     return <Typography sx={{ color: 'error.main' }}>{`Lỗi: ${rows.error}`}</Typography>;
-  if (rows.data === null || (rows.waiting && rows.data.length === 0)) {
-    return (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
-        <CircularProgress size={28} />
-      </Box>
-    );
-  }
+  if (rows.data === null || (rows.waiting && rows.data.length === 0)) return <SectionSpinner />;
   if (rows.data.length === 0)
     return <Typography sx={{ color: 'grey.500' }}>{emptyText}</Typography>;
   return null;
