@@ -12,7 +12,7 @@ import { seedDemoCatalogue } from './catalogue/seed_demo_catalogue.js';
 import { DocumentStore } from './firestore/document_store.js';
 import { createFirestoreRoutes } from './firestore/firestore_routes.js';
 import { applyCors } from './http/cors.js';
-import { sendJson } from './http/http_errors.js';
+import { sendError, sendJson } from './http/http_errors.js';
 import { requestUrl } from './http/request_url.js';
 
 /** A handler that answers the request and returns true, or returns false to pass it on. */
@@ -27,10 +27,6 @@ export interface RunningCloud {
   db: CloudDatabase;
   port: number;
   close(): Promise<void>;
-}
-
-function notFound(response: ServerResponse): void {
-  sendJson(response, 404, { error: { code: 404, message: 'Not found', status: 'NOT_FOUND' } });
 }
 
 export async function startCloudServer(options: CloudOptions): Promise<RunningCloud> {
@@ -61,22 +57,17 @@ export async function startCloudServer(options: CloudOptions): Promise<RunningCl
     if (applyCors(allowedOrigins, request, response)) return;
     const url = requestUrl(request);
     if (!url) {
-      sendJson(response, 400, {
-        error: { code: 400, message: 'Malformed request path', status: 'INVALID_ARGUMENT' },
-      });
+      sendError(response, 400, 'INVALID_ARGUMENT', 'Malformed request path');
       return;
     }
     for (const route of routes) if (await route(request, response, url)) return;
-    notFound(response);
+    sendError(response, 404, 'NOT_FOUND', 'Not found');
   };
 
   const server = createServer((request, response) => {
     handle(request, response).catch((error: unknown) => {
       console.error('[cloud] request failed:', error);
-      if (!response.headersSent)
-        sendJson(response, 500, {
-          error: { code: 500, message: 'Internal error', status: 'INTERNAL' },
-        });
+      if (!response.headersSent) sendError(response, 500, 'INTERNAL', 'Internal error');
       else response.destroy();
     });
   });

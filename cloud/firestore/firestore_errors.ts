@@ -7,10 +7,6 @@ export class FirestoreError extends Error {
   ) {
     super(message);
   }
-
-  toBody() {
-    return { error: { code: this.httpStatus, message: this.message, status: this.status } };
-  }
 }
 
 export const invalidArgument = (message: string) =>

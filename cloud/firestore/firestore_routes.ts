@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { z } from 'zod';
 import { InvalidIdTokenError, type IdTokenVerifier } from '../auth/verify_id_token.js';
-import { JsonText, sendJson, sendJsonText } from '../http/http_errors.js';
+import { JsonText, sendError, sendJson, sendJsonText } from '../http/http_errors.js';
 import { BodyTooLargeError, maxBodyBytes, readBody } from '../http/read_body.js';
 import { canList, canRead, type Caller } from './access_rules.js';
 import { commitRequestSchema, commitWrites } from './commit_writes.js';
@@ -174,9 +174,10 @@ export function createFirestoreRoutes(deps: FirestoreDeps) {
       if (result instanceof JsonText) sendJsonText(response, 200, result.text);
       else sendJson(response, 200, result);
     } catch (error) {
-      if (error instanceof FirestoreError) sendJson(response, error.httpStatus, error.toBody());
+      if (error instanceof FirestoreError)
+        sendError(response, error.httpStatus, error.status, error.message);
       else if (error instanceof InvalidNameError || error instanceof InvalidPathError)
-        sendJson(response, 400, invalidArgument(error.message).toBody());
+        sendError(response, 400, 'INVALID_ARGUMENT', error.message);
       else throw error;
     }
     return true;

@@ -16,3 +16,13 @@ export function sendJsonText(response: ServerResponse, status: number, text: str
   });
   response.end(text);
 }
+
+/** A refusal in the Google API error shape: HTTP status, status name and message. */
+export function sendError(
+  response: ServerResponse,
+  httpStatus: number,
+  status: string,
+  message: string,
+): void {
+  sendJson(response, httpStatus, { error: { code: httpStatus, message, status } });
+}

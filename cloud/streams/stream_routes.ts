@@ -4,7 +4,7 @@ import type { IdTokenVerifier } from '../auth/verify_id_token.js';
 import { demoMediaDir, demoMediaFiles, demoMediaFor } from '../demo/demo_media.js';
 import type { DocumentStore } from '../firestore/document_store.js';
 import { fromFields } from '../firestore/values.js';
-import { sendJson } from '../http/http_errors.js';
+import { sendError, sendJson } from '../http/http_errors.js';
 import { playableLabels, seasonOf, type StreamableTitle } from './episode_rules.js';
 import { createStreamCredentials } from './stream_credentials.js';
 import { parseStreamId } from './stream_id.js';
@@ -29,16 +29,16 @@ export function cloudTitleFinder(store: DocumentStore): (code: string) => Stream
   };
 }
 
-const statusNames: Record<number, string> = {
+const statusNames = {
   400: 'INVALID_ARGUMENT',
   401: 'UNAUTHENTICATED',
   403: 'PERMISSION_DENIED',
   404: 'NOT_FOUND',
   405: 'METHOD_NOT_ALLOWED',
-};
+} as const;
 
-function fail(response: ServerResponse, status: number, message: string): true {
-  sendJson(response, status, { error: { code: status, message, status: statusNames[status] } });
+function fail(response: ServerResponse, status: keyof typeof statusNames, message: string): true {
+  sendError(response, status, statusNames[status], message);
   return true;
 }
 
