@@ -41,6 +41,5 @@ export function episodeNumbersOf(value: unknown): number[] {
 
 /** The largest episode number of a list-like field, or 0 when it holds none. */
 export function largestEpisodeNumber(value: unknown): number {
-  const numbers = episodeNumbersOf(value);
-  return numbers.length === 0 ? 0 : Math.max(0, ...numbers);
+  return Math.max(0, ...episodeNumbersOf(value));
 }
