@@ -1,4 +1,4 @@
-import { Box, CircularProgress, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Movie } from '../data/movie.js';
 import { startPushService } from '../notifications/fcm_service.js';
@@ -10,6 +10,7 @@ import { PullToRefresh } from '../screens/pull_to_refresh.js';
 import { afterNextFrame } from '../ui/after_frame.js';
 import { useNavigator } from '../ui/navigator.js';
 import { showSnackBar } from '../ui/snack_bar.js';
+import { CenteredProgress } from './centered_progress.js';
 import { completed, completedEmpty, failed, waitingFor, type AsyncRows } from './async_rows.js';
 import type { User } from './cloud_service.js';
 import { SIDE_COLUMN_MIN_WIDTH } from './home_rules.js';
@@ -135,23 +136,7 @@ export function HomeScreen({ user, selectSection }: HomeScreenProps) {
     await fullLoad();
   };
 
-  if (isLoading) {
-    return (
-      <Box
-        sx={{
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 2,
-        }}
-      >
-        <CircularProgress />
-        <Typography>Đang đồng bộ dữ liệu...</Typography>
-      </Box>
-    );
-  }
+  if (isLoading) return <CenteredProgress message="Đang đồng bộ dữ liệu..." />;
 
   const limitWidth = windowWidth > 2 * windowHeight;
   return (
