@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import type { Page } from '@playwright/test';
 import { serveRoute } from '../support/route_server.js';
+import { fillCredentials, signUp } from './support/account_form.js';
 import { expect, test } from './support/product.js';
 
 const repoRoot = resolve(import.meta.dirname, '..', '..');
@@ -16,18 +17,6 @@ async function setMinimumVersion(cloudDataDir: string, version: string, url: str
   await promisify(execFile)(process.execPath, [...args, 'set-version', version, url], {
     cwd: repoRoot,
   });
-}
-
-async function fillCredentials(page: Page, email: string, secret: string) {
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Mật khẩu', { exact: true }).fill(secret);
-}
-
-async function signUp(page: Page, email: string) {
-  await page.getByText('Đăng ký ngay').click();
-  await fillCredentials(page, email, password);
-  await page.getByLabel('Xác nhận mật khẩu').fill(password);
-  await page.getByRole('button', { name: 'ĐĂNG KÝ' }).click();
 }
 
 /** The account entry: in the drawer on a phone, in the app bar's menu on a wide window. */
@@ -49,7 +38,7 @@ test('signs up, signs out, and signs in again only with the right password', asy
   const email = newEmail();
   await page.goto(product.url);
   await expect(page.getByText('Đăng nhập tài khoản')).toBeVisible();
-  await signUp(page, email);
+  await signUp(page, email, password);
   await expect(signedIn(page)).toBeVisible({ timeout: 30_000 });
 
   await signOut(page);

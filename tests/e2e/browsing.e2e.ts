@@ -1,5 +1,6 @@
 import { join, resolve } from 'node:path';
 import type { Locator, Page, TestInfo } from '@playwright/test';
+import { signUp } from './support/account_form.js';
 import { expect, test } from './support/product.js';
 
 // Kept after the run (test-results/ is emptied by every run).
@@ -8,14 +9,6 @@ const keepScreenshot = (page: Page, testInfo: TestInfo, name: string) =>
   page.screenshot({ path: join(artifactsDir, `${name}_${testInfo.project.name}.png`) });
 
 const PASSWORD = 'matkhau123';
-
-async function signUp(page: Page, email: string) {
-  await page.getByText('Đăng ký ngay').click();
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Mật khẩu', { exact: true }).fill(PASSWORD);
-  await page.getByLabel('Xác nhận mật khẩu').fill(PASSWORD);
-  await page.getByRole('button', { name: 'ĐĂNG KÝ' }).click();
-}
 
 const isWide = (page: Page) => (page.viewportSize()?.width ?? 0) > 900;
 
@@ -50,7 +43,7 @@ test('a signed-in user browses, sorts, searches, opens a title and signs out', a
 }, testInfo) => {
   test.setTimeout(180_000);
   await page.goto(product.url);
-  await signUp(page, `xem-${testInfo.project.name}-${Date.now()}@reelbloom.vn`);
+  await signUp(page, `xem-${testInfo.project.name}-${Date.now()}@reelbloom.vn`, PASSWORD);
 
   // The home screen syncs the catalogue, then shows its strips.
   await expect(page.getByText('ĐANG THỊNH HÀNH')).toBeVisible({ timeout: 60_000 });
