@@ -1,32 +1,30 @@
-import { createServer, type Server } from 'node:http';
 import { readFile, readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DownloadProgress } from '../../src/platform/platform.js';
+import { type RouteServer, serveRoute } from '../../tests/support/route_server.js';
 import { freshPlatformPerTest } from '../testing/fresh_platform.js';
 
 const body = Buffer.alloc(300 * 1024, 3);
-let server: Server;
+let server: RouteServer;
 let origin: string;
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    const sized = req.url === '/sized' || req.url === '/cut';
-    if (req.url === '/missing') return void res.writeHead(404).end();
+  server = await serveRoute((_req, res, url) => {
+    const sized = url.pathname === '/sized' || url.pathname === '/cut';
+    if (url.pathname === '/missing') return false;
     res.writeHead(200, sized ? { 'content-length': body.length } : {});
-    if (req.url === '/cut') {
+    if (url.pathname === '/cut') {
       // Promises the whole body, sends half, then drops the connection.
       res.write(body.subarray(0, body.length / 2), () => res.destroy());
-      return;
+      return true;
     }
     res.end(body);
+    return true;
   });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const address = server.address();
-  if (!address || typeof address === 'string') throw new Error('no port');
-  origin = `http://127.0.0.1:${address.port}`;
+  origin = server.origin;
 });
-afterAll(() => new Promise((done) => server.close(done)));
+afterAll(() => server.close());
 
 const fresh = freshPlatformPerTest();
 
