@@ -25,16 +25,10 @@ export interface AppDialogOptions<T> {
 /** Shows a material dialog; resolves with the pressed action's value, undefined when dismissed. */
 export function showAppDialog<T = unknown>(options: AppDialogOptions<T>): Promise<T | undefined> {
   const dismissible = options.dismissible ?? true;
-  return openOverlay<T>(({ open, close, onExited }) => {
+  return openOverlay<T>(({ open, close, dismiss, onExited }) => {
     const body = typeof options.body === 'function' ? options.body(close) : options.body;
     return (
-      <Dialog
-        open={open}
-        onClose={() => {
-          if (dismissible) close(undefined);
-        }}
-        slotProps={{ transition: { onExited } }}
-      >
+      <Dialog open={open} onClose={dismiss} slotProps={{ transition: { onExited } }}>
         {options.title !== undefined && <DialogTitle>{options.title}</DialogTitle>}
         {body !== undefined && (
           <DialogContent>

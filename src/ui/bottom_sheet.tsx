@@ -14,13 +14,11 @@ export function showBottomSheet<T = unknown>(
 ): Promise<T | undefined> {
   const dismissible = options.dismissible ?? true;
   return openOverlay<T>(
-    ({ open, close, onExited }) => (
+    ({ open, close, dismiss, onExited }) => (
       <Drawer
         anchor="bottom"
         open={open}
-        onClose={() => {
-          if (dismissible) close(undefined);
-        }}
+        onClose={dismiss}
         slotProps={{
           transition: { onExited },
           paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } },

@@ -32,6 +32,7 @@ export function OverlayHost() {
           {entry.render({
             open: entry.open,
             close: entry.close,
+            dismiss: entry.dismiss,
             onExited: () => removeOverlay(entry.id),
           })}
         </Fragment>

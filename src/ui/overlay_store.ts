@@ -7,6 +7,8 @@ export interface OverlayControls {
   open: boolean;
   /** Closes the overlay; the first close decides the result. */
   close(value?: unknown): void;
+  /** Closes it with undefined (a tap outside, Escape), unless it is not dismissible. */
+  dismiss(): void;
   /** Called by the overlay's exit transition; removes it from the tree. */
   onExited(): void;
 }
@@ -14,9 +16,9 @@ export interface OverlayControls {
 export interface OverlayEntry {
   id: number;
   open: boolean;
-  dismissible: boolean;
   render(controls: OverlayControls): ReactNode;
   close(value?: unknown): void;
+  dismiss(): void;
 }
 
 const store = createListStore<OverlayEntry>();
@@ -40,13 +42,15 @@ export function openOverlay<T>(
     const entry: OverlayEntry = {
       id,
       open: true,
-      dismissible,
       render,
       close(value) {
         const entries = store.items();
         if (!entries.some((e) => e.id === id && e.open)) return;
         store.set(entries.map((e) => (e.id === id ? { ...e, open: false } : e)));
         resolve(value as T | undefined);
+      },
+      dismiss() {
+        if (dismissible) entry.close(undefined);
       },
     };
     store.set([...store.items(), entry]);
@@ -60,6 +64,6 @@ export function backToOverlays(): boolean {
     .filter((entry) => entry.open)
     .at(-1);
   if (!top) return false;
-  if (top.dismissible) top.close(undefined);
+  top.dismiss();
   return true;
 }

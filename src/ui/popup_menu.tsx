@@ -25,13 +25,8 @@ export function showPopupMenu<T>(
       ? { anchorEl: anchor }
       : { anchorReference: 'anchorPosition' as const, anchorPosition: anchor };
   return openOverlay<T>(
-    ({ open, close, onExited }) => (
-      <Menu
-        open={open}
-        {...placement}
-        onClose={() => close(undefined)}
-        slotProps={{ transition: { onExited } }}
-      >
+    ({ open, close, dismiss, onExited }) => (
+      <Menu open={open} {...placement} onClose={dismiss} slotProps={{ transition: { onExited } }}>
         {items.map((item) => (
           <MenuItem key={item.label} disabled={item.disabled} onClick={() => close(item.value)}>
             {item.icon && <ListItemIcon>{item.icon}</ListItemIcon>}
