@@ -14,13 +14,7 @@ import { createFirestoreRoutes } from './firestore/firestore_routes.js';
 import { applyCors } from './http/cors.js';
 import { sendError, sendJson } from './http/http_errors.js';
 import { requestUrl } from './http/request_url.js';
-
-/** A handler that answers the request and returns true, or returns false to pass it on. */
-export type RouteHandler = (
-  request: IncomingMessage,
-  response: ServerResponse,
-  url: URL,
-) => boolean | Promise<boolean>;
+import type { RouteHandler } from './http/route_handler.js';
 
 export interface RunningCloud {
   server: Server;

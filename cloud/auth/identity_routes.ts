@@ -1,8 +1,9 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { ServerResponse } from 'node:http';
 import { z } from 'zod';
 import type { CloudDatabase } from '../db.js';
 import { sendJson } from '../http/http_errors.js';
 import { BodyTooLargeError, readBody } from '../http/read_body.js';
+import type { RouteHandler } from '../http/route_handler.js';
 import { AccountStore, normalizeEmail, type Account } from './accounts.js';
 import { AttemptThrottle } from './attempt_throttle.js';
 import { idTokenLifetimeSeconds, signIdToken, tokenProjectId } from './id_tokens.js';
@@ -57,7 +58,7 @@ export interface IdentityDeps {
 }
 
 /** The Identity Toolkit and Secure Token calls that the client library makes. */
-export function createIdentityRoutes(deps: IdentityDeps) {
+export function createIdentityRoutes(deps: IdentityDeps): RouteHandler {
   const accounts = new AccountStore(deps.db);
   const throttle = deps.throttle ?? new AttemptThrottle();
   const now = deps.now ?? Date.now;
@@ -183,7 +184,7 @@ export function createIdentityRoutes(deps: IdentityDeps) {
     };
   }
 
-  return async (request: IncomingMessage, response: ServerResponse, url: URL) => {
+  return async (request, response, url) => {
     const isToken = url.pathname === tokenPath;
     if (!isToken && !url.pathname.startsWith(identityPrefix)) return false;
     if (request.method !== 'POST') {

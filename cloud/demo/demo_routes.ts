@@ -1,4 +1,5 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { ServerResponse } from 'node:http';
+import type { RouteHandler } from '../http/route_handler.js';
 import { loadDemoCatalogue } from './demo_catalogue.js';
 import { drawPoster, posterKinds, type PosterKind } from './poster_art.js';
 
@@ -20,11 +21,7 @@ function answer(response: ServerResponse, status: number, text: string): true {
  * They are drawn on first request and kept; only codes of the demo catalogue exist, so
  * nothing of the file system is reachable through the path.
  */
-export function createDemoRoutes(): (
-  request: IncomingMessage,
-  response: ServerResponse,
-  url: URL,
-) => boolean {
+export function createDemoRoutes(): RouteHandler {
   const names = new Map(loadDemoCatalogue().map((title) => [title.code, title.name_vi]));
   const drawn = new Map<string, Buffer>();
 

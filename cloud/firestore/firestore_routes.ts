@@ -1,8 +1,9 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage } from 'node:http';
 import { z } from 'zod';
 import { InvalidIdTokenError, type IdTokenVerifier } from '../auth/verify_id_token.js';
 import { JsonText, sendError, sendJson, sendJsonText } from '../http/http_errors.js';
 import { BodyTooLargeError, maxBodyBytes, readBody } from '../http/read_body.js';
+import type { RouteHandler } from '../http/route_handler.js';
 import { canList, canRead, type Caller } from './access_rules.js';
 import { commitRequestSchema, commitWrites } from './commit_writes.js';
 import {
@@ -77,7 +78,7 @@ export interface FirestoreDeps {
 }
 
 /** The document service's REST calls: batchGet, commit and runQuery. */
-export function createFirestoreRoutes(deps: FirestoreDeps) {
+export function createFirestoreRoutes(deps: FirestoreDeps): RouteHandler {
   const { store } = deps;
 
   async function callerOf(request: IncomingMessage): Promise<Caller> {
@@ -135,7 +136,7 @@ export function createFirestoreRoutes(deps: FirestoreDeps) {
     return commitWrites(store, database, caller, writes);
   }
 
-  return async (request: IncomingMessage, response: ServerResponse, url: URL): Promise<boolean> => {
+  return async (request, response, url) => {
     const match = rpcPattern.exec(url.pathname);
     if (!match) return false;
     try {

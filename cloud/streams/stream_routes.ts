@@ -5,6 +5,7 @@ import { demoMediaDir, demoMediaFiles, demoMediaFor } from '../demo/demo_media.j
 import type { DocumentStore } from '../firestore/document_store.js';
 import { fromFields } from '../firestore/values.js';
 import { sendError, sendJson } from '../http/http_errors.js';
+import type { RouteHandler } from '../http/route_handler.js';
 import { playableLabels, seasonOf, type StreamableTitle } from './episode_rules.js';
 import { createStreamCredentials } from './stream_credentials.js';
 import { parseStreamId } from './stream_id.js';
@@ -74,9 +75,7 @@ function basicCredentials(request: IncomingMessage): { user: string; secret: str
  * token) and the stream server behind it (/streams/<id>.mkv, HTTP Basic credentials from
  * the endpoint, scoped to that one stream).
  */
-export function createStreamRoutes(
-  deps: StreamRouteDeps,
-): (request: IncomingMessage, response: ServerResponse, url: URL) => Promise<boolean> {
+export function createStreamRoutes(deps: StreamRouteDeps): RouteHandler {
   const credentials = createStreamCredentials(deps.dataDir);
 
   async function streamInfo(request: IncomingMessage, response: ServerResponse, url: URL) {

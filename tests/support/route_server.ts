@@ -1,11 +1,6 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-
-export type TestRoute = (
-  request: IncomingMessage,
-  response: ServerResponse,
-  url: URL,
-) => boolean | Promise<boolean>;
+import type { RouteHandler } from '../../cloud/http/route_handler.js';
 
 export interface RouteServer {
   server: Server;
@@ -14,7 +9,7 @@ export interface RouteServer {
 }
 
 /** Serves one route handler on a free loopback port; anything it passes on gets 404. */
-export async function serveRoute(route: TestRoute): Promise<RouteServer> {
+export async function serveRoute(route: RouteHandler): Promise<RouteServer> {
   const server = createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://127.0.0.1');
     Promise.resolve(route(request, response, url))
