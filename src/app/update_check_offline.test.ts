@@ -1,21 +1,13 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { buildCloudConfig } from './cloud_config.js';
 import { initCloud } from './cloud_service.js';
 import { freePort } from '../../tests/support/free_port.js';
 import { updateCheckPlatform } from '../../tests/support/update_check_platform.js';
 import { runUpdateCheck } from './update_check.js';
 
 beforeAll(async () => {
-  initCloud({
-    apiKey: 'test-key',
-    appId: 'test-app',
-    messagingSenderId: '0',
-    projectId: 'demo-reelbloom',
-    storageBucket: 'bucket',
-    // Nothing listens there any more: every cloud read fails.
-    emulatorOrigin: `http://127.0.0.1:${await freePort()}`,
-    streamInfoUrl: '',
-    socialPageUrl: '',
-  });
+  // Nothing listens there any more: every cloud read fails.
+  initCloud({ ...buildCloudConfig, emulatorOrigin: `http://127.0.0.1:${await freePort()}` });
 });
 
 describe('update check with the cloud unreachable', () => {
