@@ -4,7 +4,6 @@ import koffi from 'koffi';
 
 const LIBMPV_PATH = process.env.REELBLOOM_LIBMPV ?? 'libmpv.so.2';
 
-export const MPV_FORMAT_NONE = 0;
 export const MPV_FORMAT_STRING = 1;
 
 export const MPV_EVENT_NONE = 0;

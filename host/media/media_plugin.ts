@@ -91,7 +91,6 @@ export function mediaPlugin(registry: Registry, host: HostContext) {
   });
 
   return {
-    supervisor,
     async close() {
       unsubscribe();
       await supervisor.close();

@@ -42,15 +42,6 @@ export class MediaSupervisor {
 
   constructor(private readonly events: SupervisorEvents) {}
 
-  /** The media process's id, while it runs. */
-  get pid(): number | undefined {
-    return this.running?.child.pid;
-  }
-
-  hasPlayer(playerId: number): boolean {
-    return this.running?.players.has(playerId) ?? false;
-  }
-
   async create(title: string, libass: boolean): Promise<number> {
     const running = await this.start();
     const playerId = this.nextPlayer++;
