@@ -1,8 +1,10 @@
 // Runs one large commit against a data directory and kills this process halfway through it.
 import { openCloudDatabase } from '../db.js';
 import { commitWrites } from '../firestore/commit_writes.js';
+import { documentName } from '../firestore/document_names.js';
 import { DocumentStore } from '../firestore/document_store.js';
 import type { Fields } from '../firestore/values.js';
+import { testDatabase } from './raw_requests.js';
 
 const [dataDir, uid, countText] = process.argv.slice(2);
 if (!dataDir || !uid || !countText) throw new Error('usage: die_during_commit DIR UID COUNT');
@@ -17,11 +19,10 @@ class DyingStore extends DocumentStore {
   }
 }
 
-const database = { projectId: 'demo-reelbloom', databaseId: '(default)' };
 const writes = Array.from({ length: count }, (_, i) => ({
   update: {
-    name: `projects/demo-reelbloom/databases/(default)/documents/users/${uid}/watch_history/K${i}`,
+    name: documentName(testDatabase, `users/${uid}/watch_history/K${i}`),
     fields: { n: { integerValue: String(i) } },
   },
 }));
-commitWrites(new DyingStore(openCloudDatabase(dataDir)), database, { uid }, writes);
+commitWrites(new DyingStore(openCloudDatabase(dataDir)), testDatabase, { uid }, writes);

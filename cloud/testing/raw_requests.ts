@@ -1,3 +1,8 @@
+import { databasePrefix } from '../firestore/document_names.js';
+
+export const testDatabase = { projectId: 'demo-reelbloom', databaseId: '(default)' };
+export const documentPrefix = databasePrefix(testDatabase);
+
 /** Calls a document service method directly, as a client that bypasses the SDK would. */
 export async function callDocuments(
   origin: string,
@@ -5,18 +10,13 @@ export async function callDocuments(
   body: unknown,
   idToken?: string,
 ): Promise<{ status: number; json: unknown }> {
-  const response = await fetch(
-    `${origin}/v1/projects/demo-reelbloom/databases/(default)/documents:${method}`,
-    {
-      method: 'POST',
-      headers: {
-        'Content-Type': 'text/plain',
-        ...(idToken ? { Authorization: `Bearer ${idToken}` } : {}),
-      },
-      body: typeof body === 'string' ? body : JSON.stringify(body),
+  const response = await fetch(`${origin}/v1/${documentPrefix}:${method}`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'text/plain',
+      ...(idToken ? { Authorization: `Bearer ${idToken}` } : {}),
     },
-  );
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
   return { status: response.status, json: await response.json() };
 }
-
-export const documentPrefix = 'projects/demo-reelbloom/databases/(default)/documents';
