@@ -1,3 +1,6 @@
+import { SEARCH_ROUTE } from '../screens/submit_search.js';
+import { MOVIE_DETAIL_ROUTE } from './navigation_service.js';
+
 /** The main sections in menu order; a section's index is its highlighted entry. */
 export const SECTIONS = [
   { label: 'Trang Chủ', route: '/home' },
@@ -18,7 +21,7 @@ export function sectionRoute(index: number): string {
 }
 
 // Pages opened over a section that leave its highlight alone.
-const KEEPS_SECTION = new Set(['/notifications', '/search', '/movie-detail']);
+const KEEPS_SECTION = new Set(['/notifications', SEARCH_ROUTE, MOVIE_DETAIL_ROUTE]);
 
 /** The highlighted section once `routeName` is on top again after a back. */
 export function sectionAfterBack(routeName: string | null, currentIndex: number): number {
