@@ -1,5 +1,6 @@
 import { jwtVerify } from 'jose';
 import type { CloudDatabase } from '../db.js';
+import { AccountStore } from './accounts.js';
 import { tokenIssuer, tokenProjectId } from './id_tokens.js';
 import { signingAlgorithm, type SigningKey } from './signing_key.js';
 
@@ -24,6 +25,7 @@ export class InvalidIdTokenError extends Error {
  * still exists and is not disabled. Rejects with InvalidIdTokenError otherwise.
  */
 export function createIdTokenVerifier(key: SigningKey, db: CloudDatabase): IdTokenVerifier {
+  const accounts = new AccountStore(db);
   return async (token) => {
     let payload;
     try {
@@ -37,9 +39,7 @@ export function createIdTokenVerifier(key: SigningKey, db: CloudDatabase): IdTok
     }
     if (typeof payload.sub !== 'string' || payload.sub === '')
       throw new InvalidIdTokenError('Invalid ID token: no subject');
-    const account = db
-      .prepare('SELECT email, disabled FROM accounts WHERE uid = ?')
-      .get(payload.sub) as { email: string; disabled: number } | undefined;
+    const account = accounts.findByUid(payload.sub);
     if (!account) throw new InvalidIdTokenError('Invalid ID token: unknown account');
     if (account.disabled) throw new InvalidIdTokenError('Invalid ID token: account disabled', true);
     return { uid: payload.sub, email: account.email };
