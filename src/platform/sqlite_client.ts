@@ -98,26 +98,15 @@ class Database extends Executor implements SqlDatabase {
     return true;
   }
 
-  async transaction<T>(action: (tx: SqlExecutor) => Promise<T>): Promise<T> {
-    const { tx } = await this.transport.call('sqlite.begin', { db: this.db });
-    let result: T;
-    try {
-      result = await action(new Executor(this.transport, this.db, tx));
-    } catch (error) {
-      await this.transport.call('sqlite.rollback', { db: this.db, tx });
-      throw error;
-    }
-    await this.transport.call('sqlite.commit', { db: this.db, tx });
-    return result;
+  transaction<T>(action: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    return this.inTransaction(action);
   }
 
   /** Runs the create or upgrade steps and stores the new version, all in one transaction. */
   async migrate(opened: number, options: OpenDatabaseOptions): Promise<void> {
     const { version, onCreate, onUpgrade } = options;
     if (opened === version) return;
-    const { tx } = await this.transport.call('sqlite.begin', { db: this.db });
-    try {
-      const steps = new Executor(this.transport, this.db, tx);
+    await this.inTransaction(async (steps, tx) => {
       // Read again under the transaction: another client may have upgraded the file meanwhile.
       const [row] = await steps.rawQuery('PRAGMA user_version');
       const from = Number(row?.user_version ?? 0);
@@ -129,11 +118,23 @@ class Database extends Executor implements SqlDatabase {
       if (from === 0) await onCreate?.(steps, version);
       else if (from < version) await onUpgrade?.(steps, from, version);
       await this.transport.call('sqlite.setVersion', { db: this.db, version, tx });
+    });
+  }
+
+  /** Commits what `action` did, or rolls it back when it fails. */
+  private async inTransaction<T>(
+    action: (steps: SqlExecutor, tx: number) => Promise<T>,
+  ): Promise<T> {
+    const { tx } = await this.transport.call('sqlite.begin', { db: this.db });
+    let result: T;
+    try {
+      result = await action(new Executor(this.transport, this.db, tx), tx);
     } catch (error) {
       await this.transport.call('sqlite.rollback', { db: this.db, tx });
       throw error;
     }
     await this.transport.call('sqlite.commit', { db: this.db, tx });
+    return result;
   }
 }
 
