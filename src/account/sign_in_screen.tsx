@@ -13,13 +13,12 @@ import {
 import { FirebaseError } from 'firebase/app';
 import { type KeyboardEvent, type RefObject, useEffect, useRef, useState } from 'react';
 import { appPlatform } from '../app/app_platform.js';
+import { AMBER, DIM_TEXT } from '../screens/card_palette.js';
 import { authErrorMessage } from './auth_error_message.js';
 import { authService } from './auth_service.js';
 import { validateConfirmation, validateEmail, validatePassword } from './credential_validators.js';
 
 const offlineMessage = 'Không có kết nối mạng. Vui lòng kiểm tra lại.';
-const fieldTint = 'rgba(255, 255, 255, 0.7)';
-const amber = '#ffc107';
 const logoParts = [
   { text: 'Re', color: '#ffeb3b' },
   { text: 'el', color: '#4caf50' },
@@ -76,7 +75,7 @@ function CredentialField(props: CredentialFieldProps) {
       onChange={(event) => props.onChange(event.target.value)}
       onKeyDown={onEnter(props.onEnterKey)}
       slotProps={{
-        inputLabel: { sx: { color: fieldTint, '&.Mui-focused': { color: fieldTint } } },
+        inputLabel: { sx: { color: DIM_TEXT, '&.Mui-focused': { color: DIM_TEXT } } },
         htmlInput: {
           enterKeyHint: props.enterKeyHint,
           // A text input, not type="email": the browser would strip the spaces the validator must see.
@@ -86,7 +85,7 @@ function CredentialField(props: CredentialFieldProps) {
         input: {
           startAdornment: (
             <InputAdornment position="start">
-              <Icon sx={{ color: fieldTint }} />
+              <Icon sx={{ color: DIM_TEXT }} />
             </InputAdornment>
           ),
         },
@@ -241,7 +240,7 @@ export function SignInScreen() {
             variant="contained"
             disabled={isSubmitting}
             onClick={submit}
-            sx={{ mt: 2, bgcolor: amber, color: 'black', '&:hover': { bgcolor: amber } }}
+            sx={{ mt: 2, bgcolor: AMBER, color: 'black', '&:hover': { bgcolor: AMBER } }}
           >
             {isSubmitting ? (
               <CircularProgress size={20} sx={{ color: 'black' }} aria-label="Đang xử lý" />
@@ -259,10 +258,10 @@ export function SignInScreen() {
             underline="none"
             sx={{ display: 'block', mx: 'auto', mt: 2 }}
           >
-            <span style={{ color: fieldTint }}>
+            <span style={{ color: DIM_TEXT }}>
               {isLoginMode ? 'Chưa có tài khoản? ' : 'Đã có tài khoản? '}
             </span>
-            <span style={{ color: amber, fontWeight: 'bold', textDecoration: 'underline' }}>
+            <span style={{ color: AMBER, fontWeight: 'bold', textDecoration: 'underline' }}>
               {isLoginMode ? 'Đăng ký ngay' : 'Đăng nhập'}
             </span>
           </Link>

@@ -4,6 +4,7 @@ import ReplayIcon from '@mui/icons-material/Replay';
 import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
 import { Box, Button, LinearProgress, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
+import { AMBER } from '../screens/card_palette.js';
 import { useBackHandler } from '../ui/navigator.js';
 import { appPlatform } from './app_platform.js';
 import { downloadUpdate } from './update_download.js';
@@ -77,7 +78,7 @@ export function UpdateRequiredScreen({ downloadUrl }: UpdateRequiredScreenProps)
         boxSizing: 'border-box',
       }}
     >
-      <SystemUpdateIcon sx={{ fontSize: 80, color: '#ffc107' }} />
+      <SystemUpdateIcon sx={{ fontSize: 80, color: AMBER }} />
       <Typography variant="h5" sx={{ fontWeight: 'bold' }}>
         Cần Cập Nhật
       </Typography>
