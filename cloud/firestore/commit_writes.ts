@@ -11,7 +11,10 @@ import { deleteField, getField, parseFieldPath, setField } from './field_paths.j
 import { FirestoreError, invalidArgument, permissionDenied } from './firestore_errors.js';
 import {
   fieldsSchema,
+  int64Max,
+  int64Min,
   isNumber,
+  numberOf,
   serverTimestamp,
   valueSchema,
   valuesEqual,
@@ -59,12 +62,10 @@ function increment(current: Value | undefined, operand: Value): Value {
   if (current === undefined || !isNumber(current)) return operand;
   if ('integerValue' in current && 'integerValue' in operand) {
     const sum = BigInt(current.integerValue) + BigInt(operand.integerValue);
-    const clamped = sum > 2n ** 63n - 1n ? 2n ** 63n - 1n : sum < -(2n ** 63n) ? -(2n ** 63n) : sum;
+    const clamped = sum > int64Max ? int64Max : sum < int64Min ? int64Min : sum;
     return { integerValue: clamped.toString() };
   }
-  const toNumber = (v: Value) =>
-    'integerValue' in v ? Number(v.integerValue) : (v as { doubleValue: number }).doubleValue;
-  return { doubleValue: toNumber(current) + toNumber(operand) };
+  return { doubleValue: numberOf(current) + numberOf(operand) };
 }
 
 function elementsOf(value: Value | undefined): Value[] {

@@ -16,8 +16,8 @@ export type Value =
 
 export type Fields = Record<string, Value>;
 
-const int64Min = -(2n ** 63n);
-const int64Max = 2n ** 63n - 1n;
+export const int64Min = -(2n ** 63n);
+export const int64Max = 2n ** 63n - 1n;
 
 /** A 64-bit integer, given as a text or a number, in its canonical text form. */
 export const integerValueSchema = z
@@ -125,10 +125,8 @@ function compareNumbers(a: Value, b: Value): number {
     const y = BigInt(b.integerValue);
     return x < y ? -1 : x > y ? 1 : 0;
   }
-  const x =
-    'integerValue' in a ? Number(a.integerValue) : (a as { doubleValue: number }).doubleValue;
-  const y =
-    'integerValue' in b ? Number(b.integerValue) : (b as { doubleValue: number }).doubleValue;
+  const x = numberOf(a as NumberValue);
+  const y = numberOf(b as NumberValue);
   if (Number.isNaN(x)) return Number.isNaN(y) ? 0 : -1;
   if (Number.isNaN(y)) return 1;
   return sign(x - y);
@@ -191,10 +189,14 @@ export function valuesEqual(a: Value, b: Value): boolean {
   return compareValues(a, b) === 0;
 }
 
-export function isNumber(
-  value: Value,
-): value is { integerValue: string } | { doubleValue: number } {
+type NumberValue = { integerValue: string } | { doubleValue: number };
+
+export function isNumber(value: Value): value is NumberValue {
   return 'integerValue' in value || 'doubleValue' in value;
+}
+
+export function numberOf(value: NumberValue): number {
+  return 'integerValue' in value ? Number(value.integerValue) : value.doubleValue;
 }
 
 /** Converts a plain JSON value (as in a catalogue file) to the REST encoding. */
