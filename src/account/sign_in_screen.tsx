@@ -14,6 +14,7 @@ import { FirebaseError } from 'firebase/app';
 import { type KeyboardEvent, type RefObject, useEffect, useRef, useState } from 'react';
 import { appPlatform } from '../app/app_platform.js';
 import { AMBER, DIM_TEXT } from '../screens/card_palette.js';
+import { errorText } from '../screens/error_text.js';
 import { authErrorMessage } from './auth_error_message.js';
 import { authService } from './auth_service.js';
 import { validateConfirmation, validateEmail, validatePassword } from './credential_validators.js';
@@ -38,7 +39,7 @@ function failureText(error: unknown): string {
   if (error instanceof FirebaseError && error.code.startsWith('auth/')) {
     return authErrorMessage(error.code);
   }
-  return error instanceof Error ? error.message : String(error);
+  return errorText(error);
 }
 
 function onEnter(action: () => void) {

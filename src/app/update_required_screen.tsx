@@ -5,6 +5,7 @@ import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
 import { Box, Button, LinearProgress, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { AMBER } from '../screens/card_palette.js';
+import { errorText } from '../screens/error_text.js';
 import { useBackHandler } from '../ui/navigator.js';
 import { appPlatform } from './app_platform.js';
 import { downloadUpdate } from './update_download.js';
@@ -21,7 +22,7 @@ export function UpdateRequiredScreen({ downloadUrl }: UpdateRequiredScreenProps)
   const [downloadState, setDownloadState] = useState<DownloadState>('idle');
   const [progress, setProgress] = useState(0);
   const [filePath, setFilePath] = useState('');
-  const [errorText, setErrorText] = useState('');
+  const [errorMessage, setErrorMessage] = useState('');
   const mounted = useRef(true);
   // There is no way past this screen but the update.
   useBackHandler(() => true);
@@ -36,7 +37,7 @@ export function UpdateRequiredScreen({ downloadUrl }: UpdateRequiredScreenProps)
   async function startDownload() {
     if (downloadUrl === '') {
       setDownloadState('error');
-      setErrorText('Không tìm thấy đường dẫn tải về.');
+      setErrorMessage('Không tìm thấy đường dẫn tải về.');
       return;
     }
     setDownloadState('downloading');
@@ -51,7 +52,7 @@ export function UpdateRequiredScreen({ downloadUrl }: UpdateRequiredScreenProps)
     } catch (error) {
       console.error('Tải bản cập nhật thất bại: ', error);
       if (!mounted.current) return;
-      setErrorText('Tải về thất bại: ' + (error instanceof Error ? error.message : String(error)));
+      setErrorMessage('Tải về thất bại: ' + errorText(error));
       setDownloadState('error');
     }
   }
@@ -108,7 +109,7 @@ export function UpdateRequiredScreen({ downloadUrl }: UpdateRequiredScreenProps)
       )}
       {downloadState === 'error' && (
         <>
-          <Typography sx={{ color: 'red' }}>{errorText}</Typography>
+          <Typography sx={{ color: 'red' }}>{errorMessage}</Typography>
           <Button
             variant="contained"
             startIcon={<ReplayIcon />}
