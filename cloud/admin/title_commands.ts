@@ -1,12 +1,12 @@
 import { z } from 'zod';
 import { readCatalogueFile } from '../catalogue/catalogue_file.js';
 import { importTitles } from '../catalogue/import_titles.js';
+import { putTitle } from '../catalogue/put_title.js';
 import { fieldKind, titleCodeSchema } from '../catalogue/title_fields.js';
 import type { DocumentStore } from '../firestore/document_store.js';
 import {
   fromFields,
   integerValueSchema,
-  serverTimestamp,
   toValue,
   type Fields,
   type Value,
@@ -73,9 +73,7 @@ export function publishTitle(
     for (const [name, value] of changes) fields[name] = value;
     if (!existing && !(fields.name_vi && 'stringValue' in fields.name_vi))
       throw new AdminError(`New title ${checked} needs name_vi=...`);
-    const time = serverTimestamp();
-    fields.last_updated = { timestampValue: time };
-    store.put(path, fields, time);
+    putTitle(store, path, fields);
     return `${existing ? 'Changed' : 'Published'} title ${checked}.`;
   });
 }
@@ -115,9 +113,7 @@ export function addEpisode(
     fields.available_episodes = toValue([...available, number].sort((a, b) => a - b));
   const count = typeof title.episode_count === 'number' ? title.episode_count : 0;
   if (count < number) fields.episode_count = toValue(number);
-  const time = serverTimestamp();
-  fields.last_updated = { timestampValue: time };
-  store.put(path, fields, time);
+  putTitle(store, path, fields);
   const name =
     fields.name_vi && 'stringValue' in fields.name_vi ? fields.name_vi.stringValue : checked;
   return { code: checked, name, label: trimmed };

@@ -1,5 +1,6 @@
 import type { DocumentStore } from '../firestore/document_store.js';
-import { serverTimestamp, toValue, type Fields } from '../firestore/values.js';
+import { toValue, type Fields } from '../firestore/values.js';
+import { putTitle } from './put_title.js';
 import { imageFields, type Title } from './title_fields.js';
 
 /** Root-relative image addresses ("/demo/posters/X.png") become absolute under the origin. */
@@ -32,9 +33,7 @@ export function importTitles(
         if (value !== undefined) fields[name] = toValue(value);
       const existingCount = store.get(path)?.fields.view_count;
       if (fields.view_count === undefined && existingCount) fields.view_count = existingCount;
-      const time = serverTimestamp();
-      fields.last_updated = { timestampValue: time };
-      store.put(path, fields, time);
+      putTitle(store, path, fields);
     }
   });
 }

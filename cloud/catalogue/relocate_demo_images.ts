@@ -1,5 +1,6 @@
 import type { DocumentStore } from '../firestore/document_store.js';
-import { serverTimestamp, type Fields } from '../firestore/values.js';
+import type { Fields } from '../firestore/values.js';
+import { putTitle } from './put_title.js';
 import { imageFields } from './title_fields.js';
 
 // Demo pictures are addressed on the cloud's own loopback origin, which moves with --port.
@@ -35,9 +36,7 @@ export function relocateDemoImages(store: DocumentStore, origin: string): number
         changed = true;
       }
       if (!changed) continue;
-      const time = serverTimestamp();
-      fields.last_updated = { timestampValue: time };
-      store.put(path, fields, time);
+      putTitle(store, path, fields);
       moved++;
     }
   });
