@@ -119,17 +119,12 @@ export function HomeScreen({ user, selectSection }: HomeScreenProps) {
     };
   }, [store, fullLoad, lightReload]);
 
-  const openTitle = (movie: Movie) => {
-    const code = movie['code'];
+  const openDetail = (code: unknown, afterReturn: () => void) => {
     if (typeof code !== 'string' || code === '') return;
-    void openTitleDetail(navigator, code).then(refreshHistory);
+    void openTitleDetail(navigator, code).then(afterReturn);
   };
-
-  const openHistoryEntry = (entry: HistoryEntry) => {
-    const code = entry['movie_code'];
-    if (typeof code !== 'string' || code === '') return;
-    void openTitleDetail(navigator, code).then(lightReload);
-  };
+  const openTitle = (movie: Movie) => openDetail(movie['code'], refreshHistory);
+  const openHistoryEntry = (entry: HistoryEntry) => openDetail(entry['movie_code'], lightReload);
 
   const refresh = async () => {
     setIsLoading(true);
