@@ -8,13 +8,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { startCloud, type StartedCloud } from '../tests/support/start_cloud.js';
 import { openCloudDatabase } from './db.js';
-import { connectSdkClient, signedInClient } from './testing/sdk_client.js';
-
-type Client = Awaited<ReturnType<typeof signedInClient>>;
+import { connectSdkClient, signedInClient, type SignedInClient } from './testing/sdk_client.js';
 
 describe('operator command line', () => {
   let cloud: StartedCloud;
-  let user: Client;
+  let user: SignedInClient;
   let files: string;
 
   // Asynchronous, so the test's own keep-alive connections to the cloud stay serviced meanwhile.

@@ -15,14 +15,17 @@ import {
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCloud, type StartedCloud } from '../../tests/support/start_cloud.js';
 import { callDocuments, documentPrefix } from '../testing/raw_requests.js';
-import { connectSdkClient, signedInClient, type SdkClient } from '../testing/sdk_client.js';
-
-type Client = Awaited<ReturnType<typeof signedInClient>>;
+import {
+  connectSdkClient,
+  signedInClient,
+  type SdkClient,
+  type SignedInClient,
+} from '../testing/sdk_client.js';
 
 describe('access rules', () => {
   let cloud: StartedCloud;
-  let alice: Client;
-  let bob: Client;
+  let alice: SignedInClient;
+  let bob: SignedInClient;
   let anonymous: SdkClient;
   let title: string;
 

@@ -25,15 +25,13 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCloud, type StartedCloud } from '../../tests/support/start_cloud.js';
 import { openCloudDatabase } from '../db.js';
-import { signedInClient } from '../testing/sdk_client.js';
+import { signedInClient, type SignedInClient } from '../testing/sdk_client.js';
 import { DocumentStore } from './document_store.js';
-
-type Client = Awaited<ReturnType<typeof signedInClient>>;
 
 describe('documents over the SDK', () => {
   let dataDir: string;
   let cloud: StartedCloud;
-  let user: Client;
+  let user: SignedInClient;
 
   beforeAll(async () => {
     dataDir = await mkdtemp(join(tmpdir(), 'cloud-documents-'));

@@ -37,10 +37,10 @@ export function connectSdkClient(origin: string, projectId = 'demo-reelbloom'): 
 
 let accountCount = 0;
 
+export type SignedInClient = SdkClient & { uid: string; email: string };
+
 /** A client signed in to a new account of its own. */
-export async function signedInClient(
-  origin: string,
-): Promise<SdkClient & { uid: string; email: string }> {
+export async function signedInClient(origin: string): Promise<SignedInClient> {
   const client = connectSdkClient(origin);
   const email = `user${++accountCount}-${process.pid}@example.com`;
   const { user } = await createUserWithEmailAndPassword(client.auth, email, 'password1');
