@@ -6,6 +6,7 @@ import { setAppPlatform } from '../app/app_platform.js';
 import { connectHostPlatform } from '../platform/host_platform.js';
 import type { MediaTrack } from '../platform/contract_media.js';
 import type { CurrentTracks, MediaPlayer, TrackLists } from '../platform/media_client.js';
+import { errorText } from '../screens/error_text.js';
 import { initializeMediaEngine, mediaEngine } from './media_engine.js';
 import { VideoSurface } from './video_surface.js';
 
@@ -80,7 +81,7 @@ function Tryout() {
       if (query.get('play') === '1') await next.play();
       setMessage('Đã mở');
     } catch (error) {
-      setMessage(`Không mở được: ${error instanceof Error ? error.message : String(error)}`);
+      setMessage(`Không mở được: ${errorText(error)}`);
     }
   }
 
