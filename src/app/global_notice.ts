@@ -17,7 +17,7 @@ export interface GlobalNotice {
 }
 
 /** The notice to show, or null unless it is switched on and has a text. */
-export function noticeFrom(data: DocumentData | null): GlobalNotice | null {
+function noticeFrom(data: DocumentData | null): GlobalNotice | null {
   if (!data || data.is_active !== true || typeof data.noti_message !== 'string') return null;
   const title = typeof data.noti_title === 'string' ? data.noti_title : 'Thông Báo';
   return { title, message: data.noti_message };

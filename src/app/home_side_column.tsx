@@ -5,7 +5,7 @@ import type { AsyncRows } from './async_rows.js';
 import { historyRowOf } from './home_rules.js';
 import { HomeHeading, SectionSpinner, rowsPlaceholder } from './home_title_section.js';
 
-export const SIDE_COLUMN_WIDTH = 340;
+const SIDE_COLUMN_WIDTH = 340;
 
 export interface HomeSideColumnProps {
   historyRows: AsyncRows<Record<string, unknown>> | null;

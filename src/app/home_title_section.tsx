@@ -6,7 +6,7 @@ import { AMBER } from '../screens/card_palette.js';
 import { TitleGrid } from '../screens/title_grid.js';
 import type { AsyncRows } from './async_rows.js';
 
-export const HOME_CELL_HEIGHT = 300;
+const HOME_CELL_HEIGHT = 300;
 
 export function HomeHeading({ children }: { children: ReactNode }) {
   return (

@@ -10,7 +10,7 @@ import { AccountMenu, type AccountUser } from './account_elements.js';
 import { NewEpisodeBell } from './new_episode_bell.js';
 import { SECTIONS } from './sections.js';
 
-export function ProductLogo() {
+function ProductLogo() {
   return (
     <Typography
       component="div"

@@ -15,7 +15,7 @@ import { navigationService } from './navigation_service.js';
 import { rootNavigatorKey } from './root_navigator.js';
 import { FAVORITES_INDEX, HOME_ROUTE, sectionAfterBack, sectionRoute } from './sections.js';
 
-export const WIDE_LAYOUT_QUERY = '(min-width: 901px)';
+const WIDE_LAYOUT_QUERY = '(min-width: 901px)';
 
 export interface MainScaffoldProps {
   user: User;

@@ -1,6 +1,6 @@
 import { useEffect, useEffectEvent } from 'react';
 
-export const AUTO_ADVANCE_MS = 10_000;
+const AUTO_ADVANCE_MS = 10_000;
 
 /** Calls `advance` every ten seconds while there are at least two pages; `resetKey` re-arms it. */
 export function useAutoAdvance(pageCount: number, advance: () => void, resetKey: unknown): void {

@@ -7,7 +7,7 @@ import { searchWhere } from './search_where.js';
 import { YEAR_THEN_NAME_ORDER, sortClauseFor } from './sort_keys.js';
 
 export const RANKINGS_FETCH_TIME_KEY = 'last_rankings_fetch_time';
-export const LIST_PAGE_SIZE = 18;
+const LIST_PAGE_SIZE = 18;
 
 export interface SearchPaging {
   sortKey?: string | null;

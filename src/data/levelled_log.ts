@@ -11,7 +11,7 @@ const LEVEL_MARKS: Record<LogLevel, string> = {
 };
 
 /** Frames a log record in a box of the printer's width. */
-export function prettyLines(
+function prettyLines(
   level: LogLevel,
   message: string,
   error?: unknown,

@@ -20,7 +20,7 @@ function sqlValue(value: unknown): SqlValue {
 }
 
 /** A list becomes its elements joined with ","; a text stays; anything else becomes "". */
-export function listText(value: unknown): string {
+function listText(value: unknown): string {
   if (Array.isArray(value)) return value.map((element) => String(element)).join(',');
   if (typeof value === 'string') return value;
   return '';

@@ -36,7 +36,7 @@ export interface UpgradeStep {
   statements: string[];
 }
 
-export const UPGRADE_STEPS: readonly UpgradeStep[] = [
+const UPGRADE_STEPS: readonly UpgradeStep[] = [
   {
     below: 12,
     statements: [
