@@ -5,7 +5,7 @@ export interface ThrottleLimits {
   perAccount: number;
 }
 
-export const defaultThrottleLimits: ThrottleLimits = {
+const defaultThrottleLimits: ThrottleLimits = {
   windowMs: 10 * 60 * 1000,
   perAddress: 20,
   perAccount: 5,

@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { isReservedName } from '../firestore/values.js';
 
 /** The cloud fields of a title besides its code, by kind. */
-export const textFields = [
+const textFields = [
   'name_vi',
   'name_en',
   'group_name',
@@ -14,14 +14,14 @@ export const textFields = [
   'description',
   'arlet',
 ] as const;
-export const integerFields = [
+const integerFields = [
   'year',
   'total_seasons',
   'current_season',
   'episode_count',
   'view_count',
 ] as const;
-export const listFields = [
+const listFields = [
   'genres',
   'format',
   'f_audio',

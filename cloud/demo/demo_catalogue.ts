@@ -7,7 +7,7 @@ export const demoGroups = ['Movies', 'Anime', 'Anime Bộ', 'Phim hàng tuần']
 
 const textList = z.array(z.string());
 
-export const demoTitleSchema = z
+const demoTitleSchema = z
   .object({
     code: z.string().regex(/^[a-z0-9]+(?:-[a-z0-9]+)*$/),
     name_vi: z.string().min(1),

@@ -19,7 +19,7 @@ function checkSegments(segments: string[], text: string): void {
 }
 
 /** Turns "projects/p/databases/d/documents/a/b" into the path "a/b" under that database. */
-export function parseName(name: string, database: DatabaseName): string[] {
+function parseName(name: string, database: DatabaseName): string[] {
   const prefix = databasePrefix(database);
   if (name === prefix) return [];
   if (!name.startsWith(`${prefix}/`)) throw new InvalidNameError(`Invalid resource name: ${name}`);

@@ -77,7 +77,7 @@ export const fieldsSchema: z.ZodType<Fields> = z.lazy(() =>
 ) as z.ZodType<Fields>;
 
 /** Time stamps are kept at microsecond precision in UTC, so their texts sort in time order. */
-export function normalizeTimestamp(text: string): string {
+function normalizeTimestamp(text: string): string {
   const match = /^(.*T\d{2}:\d{2}:\d{2})(?:\.(\d{1,9}))?(Z|[+-]\d{2}:\d{2})$/.exec(text);
   if (!match) throw new Error(`invalid time stamp ${text}`);
   const [, whole = '', fraction = '', zone = 'Z'] = match;
@@ -216,7 +216,7 @@ export function toFields(plain: object): Fields {
 }
 
 /** Converts a REST value to plain JSON (time stamps as texts), for the operator's listings. */
-export function fromValue(value: Value): unknown {
+function fromValue(value: Value): unknown {
   if ('nullValue' in value) return null;
   if ('booleanValue' in value) return value.booleanValue;
   if ('integerValue' in value) return Number(value.integerValue);

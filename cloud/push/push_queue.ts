@@ -16,7 +16,7 @@ const payloadSchema = z
   })
   .strict();
 
-export function ensurePushTables(db: Database.Database): void {
+function ensurePushTables(db: Database.Database): void {
   db.exec(`
 CREATE TABLE IF NOT EXISTS push_messages (
   seq INTEGER PRIMARY KEY AUTOINCREMENT,

@@ -11,8 +11,8 @@ import { createStreamCredentials } from './stream_credentials.js';
 import { parseStreamId } from './stream_id.js';
 import { serveMediaFile } from './serve_media_file.js';
 
-export const streamInfoPath = '/streamInfo';
-export const streamsPrefix = '/streams/';
+const streamInfoPath = '/streamInfo';
+const streamsPrefix = '/streams/';
 const mediaType = 'video/x-matroska';
 
 export interface StreamRouteDeps {
