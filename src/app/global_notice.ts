@@ -1,6 +1,6 @@
 import type { DocumentData } from 'firebase/firestore/lite';
 import { showAppDialog } from '../ui/app_dialog.js';
-import { currentUser, getDocument, idToken } from './cloud_service.js';
+import { getDocument, idToken } from './cloud_service.js';
 
 export const GLOBAL_NOTICE_PATH = 'app_config/global_notification';
 
@@ -38,7 +38,7 @@ export const GlobalNoticeDialog = {
     if (globalNoticeShown || !isMounted()) return;
     globalNoticeShown = true;
     try {
-      if (currentUser()) await idToken(true);
+      await idToken(true);
       const document = await getDocument(GLOBAL_NOTICE_PATH);
       if (!isMounted()) return;
       const notice = noticeFrom(document.data);
