@@ -32,6 +32,16 @@ CREATE TABLE IF NOT EXISTS refresh_tokens (
   uid TEXT NOT NULL REFERENCES accounts (uid),
   created_at INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS push_messages (
+  seq INTEGER PRIMARY KEY AUTOINCREMENT,
+  id TEXT NOT NULL UNIQUE,
+  token TEXT NOT NULL,
+  payload TEXT NOT NULL,
+  queued_at INTEGER NOT NULL,
+  delivered_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS push_messages_pending ON push_messages (token, seq)
+  WHERE delivered_at IS NULL;
 `;
 
 /** Opens (and creates when missing) the cloud's database in its data directory. */

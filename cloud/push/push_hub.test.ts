@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -7,6 +6,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import type { PushMessageFrame, PushPayload } from '../../src/platform/contract_push.js';
+import { openCloudDatabase, type CloudDatabase } from '../db.js';
 import { createPushHub, enqueuePush, type PushHub } from './push_hub.js';
 
 const tokenA = 'device-a-'.padEnd(40, 'a');
@@ -35,7 +35,7 @@ async function waitFor(check: () => boolean): Promise<void> {
 
 describe('push hub', () => {
   let dataDir: string;
-  let db: Database.Database;
+  let db: CloudDatabase;
   let hub: PushHub;
   let server: Server;
   let port: number;
@@ -43,8 +43,7 @@ describe('push hub', () => {
 
   beforeEach(async () => {
     dataDir = await mkdtemp(join(tmpdir(), 'reelbloom-push-'));
-    db = new Database(join(dataDir, 'cloud.sqlite'));
-    db.pragma('journal_mode = WAL');
+    db = openCloudDatabase(dataDir);
     hub = createPushHub(db);
     server = createServer((_, response) => response.writeHead(404).end());
     server.on('upgrade', (request, socket, head) => {
@@ -92,7 +91,7 @@ describe('push hub', () => {
   });
 
   it('keeps messages from another process for a device that connects later, in order', async () => {
-    const sender = new Database(join(dataDir, 'cloud.sqlite'));
+    const sender = openCloudDatabase(dataDir);
     enqueuePush(sender, [tokenA, tokenB], announce('first'));
     enqueuePush(sender, [tokenA], announce('second'));
     sender.close();

@@ -1,4 +1,3 @@
-import type Database from 'better-sqlite3';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
@@ -8,6 +7,7 @@ import {
   PUSH_TOKEN_PARAM,
   type PushServerFrame,
 } from '../../src/platform/contract_push.js';
+import type { CloudDatabase } from '../db.js';
 import { requestUrl } from '../http/request_url.js';
 import { isPushToken, pushQueueReader } from './push_queue.js';
 
@@ -40,7 +40,7 @@ function refuse(socket: Duplex, status: string): void {
  * queued until its device acknowledges its id, and is sent again on every new connection
  * until then; the device drops ids it has already seen.
  */
-export function createPushHub(db: Database.Database): PushHub {
+export function createPushHub(db: CloudDatabase): PushHub {
   const queue = pushQueueReader(db);
   const server = new WebSocketServer({ noServer: true, maxPayload: 4096 });
   const devices = new Set<Device>();

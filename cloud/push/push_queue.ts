@@ -1,6 +1,6 @@
-import type Database from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
 import { z } from 'zod';
+import type { CloudDatabase } from '../db.js';
 import {
   PUSH_TOKEN_PATTERN,
   type PushMessageFrame,
@@ -16,21 +16,6 @@ const payloadSchema = z
   })
   .strict();
 
-function ensurePushTables(db: Database.Database): void {
-  db.exec(`
-CREATE TABLE IF NOT EXISTS push_messages (
-  seq INTEGER PRIMARY KEY AUTOINCREMENT,
-  id TEXT NOT NULL UNIQUE,
-  token TEXT NOT NULL,
-  payload TEXT NOT NULL,
-  queued_at INTEGER NOT NULL,
-  delivered_at INTEGER
-);
-CREATE INDEX IF NOT EXISTS push_messages_pending ON push_messages (token, seq)
-  WHERE delivered_at IS NULL;
-`);
-}
-
 export const isPushToken = (token: unknown): token is string =>
   typeof token === 'string' && PUSH_TOKEN_PATTERN.test(token);
 
@@ -38,14 +23,13 @@ export const isPushToken = (token: unknown): token is string =>
  * Queues one copy of the message for each valid token (duplicates once), all in one
  * transaction. Returns how many were queued; a malformed message throws and queues none.
  */
-export function enqueuePush(db: Database.Database, tokens: string[], message: PushPayload): number {
+export function enqueuePush(db: CloudDatabase, tokens: string[], message: PushPayload): number {
   const payload = JSON.stringify(payloadSchema.parse(message));
   if (Buffer.byteLength(payload) > maxPayloadBytes)
     throw new Error(`push message larger than ${maxPayloadBytes} bytes`);
   const valid = [...new Set(tokens)].filter(isPushToken);
   if (valid.length < tokens.length)
     console.warn(`[push] skipped ${tokens.length - valid.length} malformed or repeated token(s)`);
-  ensurePushTables(db);
   const insert = db.prepare(
     'INSERT INTO push_messages (id, token, payload, queued_at) VALUES (?, ?, ?, ?)',
   );
@@ -68,8 +52,7 @@ export interface PendingMessage {
   frame: PushMessageFrame;
 }
 
-export function pushQueueReader(db: Database.Database) {
-  ensurePushTables(db);
+export function pushQueueReader(db: CloudDatabase) {
   const pending = db.prepare<[string, number], PendingRow>(
     `SELECT seq, id, payload, queued_at FROM push_messages
      WHERE token = ? AND delivered_at IS NULL AND seq > ? ORDER BY seq LIMIT 100`,
