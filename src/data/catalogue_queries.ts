@@ -57,8 +57,11 @@ export class CatalogueQueries extends DatabaseCore {
   /** The number of rows the where clause (with "?" arguments) selects. */
   private async countWhere(where: string, whereArgs: SqlValue[]): Promise<number> {
     const db = await this.getDatabase();
-    const rows = await db.rawQuery(`SELECT COUNT(*) FROM movies WHERE ${where}`, whereArgs);
-    return Number(DatabaseCore.firstValue(rows) ?? 0);
+    const [row] = await db.rawQuery(
+      `SELECT COUNT(*) AS total FROM movies WHERE ${where}`,
+      whereArgs,
+    );
+    return Number(row?.total ?? 0);
   }
 
   async countMovies(query: string, field: string): Promise<number> {

@@ -1,4 +1,3 @@
-import type { SqlRow } from '../platform/contract_sqlite.js';
 import type { Platform, SqlDatabase, SqlExecutor } from '../platform/platform.js';
 import { BroadcastStream } from './broadcast_stream.js';
 import type { CatalogueCloud } from './catalogue_cloud.js';
@@ -123,10 +122,5 @@ export class DatabaseCore {
 
   isFavorite(code: string): boolean {
     return this.favoriteCodes.has(code.trim());
-  }
-
-  protected static firstValue(rows: SqlRow[]): unknown {
-    const first = rows[0];
-    return first ? Object.values(first)[0] : undefined;
   }
 }
