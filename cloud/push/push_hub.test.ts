@@ -1,11 +1,10 @@
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import type { PushMessageFrame, PushPayload } from '../../src/platform/contract_push.js';
+import { serveRoute, type RouteServer } from '../../tests/support/route_server.js';
 import { openCloudDatabase, type CloudDatabase } from '../db.js';
 import { createPushHub, enqueuePush, type PushHub } from './push_hub.js';
 
@@ -37,32 +36,32 @@ describe('push hub', () => {
   let dataDir: string;
   let db: CloudDatabase;
   let hub: PushHub;
-  let server: Server;
-  let port: number;
+  let served: RouteServer;
   const open: WebSocket[] = [];
 
   beforeEach(async () => {
     dataDir = await mkdtemp(join(tmpdir(), 'reelbloom-push-'));
     db = openCloudDatabase(dataDir);
     hub = createPushHub(db);
-    server = createServer((_, response) => response.writeHead(404).end());
-    server.on('upgrade', (request, socket, head) => {
+    served = await serveRoute(() => false);
+    served.server.on('upgrade', (request, socket, head) => {
       if (!hub.handleUpgrade(request, socket, head)) socket.destroy();
     });
-    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-    port = (server.address() as AddressInfo).port;
   });
 
   afterEach(async () => {
     for (const socket of open.splice(0)) socket.terminate();
     hub.close();
-    await new Promise((done) => server.close(done));
+    await served.close();
     db.close();
     await rm(dataDir, { recursive: true, force: true });
   });
 
+  const pushAddress = (token: string) =>
+    `${served.origin.replace(/^http/, 'ws')}/push?token=${token}`;
+
   async function connect(token: string): Promise<Device> {
-    const socket = new WebSocket(`ws://127.0.0.1:${port}/push?token=${token}`);
+    const socket = new WebSocket(pushAddress(token));
     open.push(socket);
     const frames: PushMessageFrame[] = [];
     socket.on('message', (raw) => frames.push(JSON.parse(raw.toString())));
@@ -123,7 +122,7 @@ describe('push hub', () => {
   });
 
   it('refuses a malformed device token', async () => {
-    const socket = new WebSocket(`ws://127.0.0.1:${port}/push?token=short`);
+    const socket = new WebSocket(pushAddress('short'));
     const status = await new Promise((done) =>
       socket.once('unexpected-response', (_, response) => done(response.statusCode)),
     );
