@@ -1,6 +1,6 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
-import { SECRET_HEADER, SECRET_PARAM } from '../src/platform/contract.js';
+import { SECRET_HEADER, SECRET_PARAM } from '../common/contract.js';
 
 export interface AccessRules {
   secret: string;

@@ -1,6 +1,6 @@
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Directories } from '../src/platform/contract_files.js';
+import type { Directories } from '../common/contract_files.js';
 
 export function directoriesUnder(dataRoot: string): Directories {
   return {

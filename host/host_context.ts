@@ -1,5 +1,5 @@
-import type { Directories } from '../src/platform/contract_files.js';
-import type { PackageInfo } from '../src/platform/contract_system.js';
+import type { Directories } from '../common/contract_files.js';
+import type { PackageInfo } from '../common/contract_system.js';
 import type { Sessions } from './sessions.js';
 
 /** What every plug-in gets from the host at registration. */

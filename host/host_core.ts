@@ -3,7 +3,7 @@ import type { HostContext } from './host_context.js';
 import { registerPlugins } from './plugins.js';
 import { Registry } from './registry.js';
 import { Sessions } from './sessions.js';
-import type { PackageInfo } from '../src/platform/contract_system.js';
+import type { PackageInfo } from '../common/contract_system.js';
 
 export interface HostCoreOptions {
   dataRoot: string;

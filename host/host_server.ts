@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { type IncomingMessage, type Server, type ServerResponse, createServer } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { RPC_PATH } from '../src/platform/contract.js';
+import { RPC_PATH } from '../common/contract.js';
 import { type AccessRules, hostAllowed, refusal } from './access_guard.js';
 import type { HostCore } from './host_core.js';
 import { RpcSockets } from './rpc_socket.js';

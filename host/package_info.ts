@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { PackageInfo } from '../src/platform/contract_system.js';
+import type { PackageInfo } from '../common/contract_system.js';
 
 export const defaultPackageName = 'com.reelbloom.app';
 const repoRoot = join(import.meta.dirname, '..');

@@ -1,6 +1,6 @@
 import { readFile, rename } from 'node:fs/promises';
 import { z } from 'zod';
-import type { PrefValue } from '../src/platform/contract_preferences.js';
+import type { PrefValue } from '../common/contract_preferences.js';
 import { writeFileAtomic } from './atomic_write.js';
 
 export const prefKeySchema = z.string().min(1).max(512);

@@ -7,7 +7,7 @@ import type {
   ParamsOf,
   ResultOf,
   WireError,
-} from '../src/platform/contract.js';
+} from '../common/contract.js';
 
 export type MethodHandler<M extends MethodName> = (
   params: ParamsOf<M>,

@@ -1,6 +1,6 @@
 import { type WebSocket, WebSocketServer } from 'ws';
 import { z } from 'zod';
-import type { EventFrame, ResponseFrame } from '../src/platform/contract.js';
+import type { EventFrame, ResponseFrame } from '../common/contract.js';
 import type { Registry } from './registry.js';
 import type { Sessions } from './sessions.js';
 

@@ -4,7 +4,7 @@ import type {
   SqlRow,
   SqlStatement,
   SqlValue,
-} from '../src/platform/contract_sqlite.js';
+} from '../common/contract_sqlite.js';
 import { HostError } from './registry.js';
 
 interface OpenTransaction {

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import type { PushMessageFrame, PushPayload } from '../../src/platform/contract_push.js';
+import type { PushMessageFrame, PushPayload } from '../../common/contract_push.js';
 import { serveRoute, type RouteServer } from '../../tests/support/route_server.js';
 import { openCloudDatabase, type CloudDatabase } from '../db.js';
 import { createPushHub, enqueuePush, type PushHub } from './push_hub.js';

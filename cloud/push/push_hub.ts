@@ -6,7 +6,7 @@ import {
   PUSH_PATH,
   PUSH_TOKEN_PARAM,
   type PushServerFrame,
-} from '../../src/platform/contract_push.js';
+} from '../../common/contract_push.js';
 import type { CloudDatabase } from '../db.js';
 import { requestUrl } from '../http/request_url.js';
 import { isPushToken, pushQueueReader } from './push_queue.js';

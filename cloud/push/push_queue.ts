@@ -5,7 +5,7 @@ import {
   PUSH_TOKEN_PATTERN,
   type PushMessageFrame,
   type PushPayload,
-} from '../../src/platform/contract_push.js';
+} from '../../common/contract_push.js';
 
 const maxPayloadBytes = 4096;
 

@@ -2,7 +2,7 @@ import { createReadStream } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import { IMAGE_URL_PARAM, IMAGES_PATH } from '../../src/platform/contract_images.js';
+import { IMAGE_URL_PARAM, IMAGES_PATH } from '../../common/contract_images.js';
 import type { HostContext } from '../host_context.js';
 import type { Registry } from '../registry.js';
 import { webUrl } from '../web_url.js';

@@ -1,6 +1,6 @@
 // One frame on the wire: the header of the contract, then rgb0 pixels in rows
 // of width * 4 bytes with no padding.
-import { MEDIA_FRAME_HEADER_BYTES, MEDIA_FRAME_MAGIC } from '../../src/platform/contract_media.js';
+import { MEDIA_FRAME_HEADER_BYTES, MEDIA_FRAME_MAGIC } from '../../common/contract_media.js';
 
 export const FRAME_HEADER_BYTES = MEDIA_FRAME_HEADER_BYTES;
 export const BYTES_PER_PIXEL = 4;

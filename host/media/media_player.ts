@@ -2,7 +2,7 @@
 import { readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Socket } from 'node:net';
-import type { MediaState } from '../../src/platform/contract_media.js';
+import type { MediaState } from '../../common/contract_media.js';
 import {
   coreOptions,
   currentEquivalent,

@@ -2,10 +2,10 @@
 // control calls and events, and the frame stream route (behind the launch secret).
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { type ZodType, z } from 'zod';
-import { MEDIA_FRAMES_PATH, type MediaState } from '../../src/platform/contract_media.js';
+import { MEDIA_FRAMES_PATH, type MediaState } from '../../common/contract_media.js';
 import type { HostContext } from '../host_context.js';
 import type { Registry } from '../registry.js';
-import type { ParamsOf } from '../../src/platform/contract.js';
+import type { ParamsOf } from '../../common/contract.js';
 import type { PlayerCommand } from './media_protocol.js';
 import { MAX_FRAME_HEIGHT, MAX_FRAME_WIDTH } from './frame_format.js';
 import { MediaSupervisor } from './media_supervisor.js';

@@ -5,7 +5,7 @@ import { createServer, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
-import type { MediaState } from '../../src/platform/contract_media.js';
+import type { MediaState } from '../../common/contract_media.js';
 import { createLoopWakeup, type LoopWakeup } from './loop_wakeup.js';
 import { MediaPlayer } from './media_player.js';
 import type { FrameStreamRequest, HostToMedia, MediaToHost } from './media_protocol.js';

@@ -1,5 +1,5 @@
 // Messages between the host and its media process (Node IPC, advanced serialization).
-import type { MediaState } from '../../src/platform/contract_media.js';
+import type { MediaState } from '../../common/contract_media.js';
 
 export type PlayerCommand =
   | { op: 'create'; title: string; libass: boolean }

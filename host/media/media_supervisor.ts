@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { HostError } from '../registry.js';
-import type { MediaState } from '../../src/platform/contract_media.js';
+import type { MediaState } from '../../common/contract_media.js';
 import type { HostToMedia, MediaToHost, PlayerCommand } from './media_protocol.js';
 
 export const CRASH_MESSAGE = 'The media engine stopped unexpectedly';

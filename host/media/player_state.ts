@@ -5,7 +5,7 @@ import {
   type MediaState,
   type MediaTrack,
   NO_TRACK,
-} from '../../src/platform/contract_media.js';
+} from '../../common/contract_media.js';
 
 export const OBSERVED_PROPERTIES = [
   'pause',

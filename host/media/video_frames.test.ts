@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { SECRET_HEADER } from '../../src/platform/contract.js';
-import { MEDIA_FRAMES_PATH } from '../../src/platform/contract_media.js';
+import { SECRET_HEADER } from '../../common/contract.js';
+import { MEDIA_FRAMES_PATH } from '../../common/contract_media.js';
 import { FrameAssembler } from '../../src/player/frame_reader.js';
 import { type MediaStreamServer, serveDemoEpisode } from '../../tests/support/media_fixture.js';
 import { type MediaPage, startMediaPage } from '../../tests/support/media_page.js';

@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach } from 'vitest';
-import type { Directories } from '../../src/platform/contract_files.js';
+import type { Directories } from '../../common/contract_files.js';
 import { type DirectPlatform, createDirectPlatform } from '../../src/platform/direct_platform.js';
 
 export interface FreshPlatform {

@@ -2,7 +2,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
-import { RPC_PATH } from '../../src/platform/contract.js';
+import { RPC_PATH } from '../../common/contract.js';
 import { type HostCore, createHostCore } from '../host_core.js';
 import { type HostServer, startHostServer } from '../host_server.js';
 import { readPackageInfo } from '../package_info.js';

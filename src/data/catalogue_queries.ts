@@ -1,5 +1,5 @@
 import { increment } from '../app/cloud_service.js';
-import type { SqlValue } from '../platform/contract_sqlite.js';
+import type { SqlValue } from '../../common/contract_sqlite.js';
 import { cloudPath } from './catalogue_cloud.js';
 import { DatabaseCore } from './database_core.js';
 import type { Movie } from './movie.js';

@@ -1,4 +1,4 @@
-import type { SqlRow, SqlValue } from '../platform/contract_sqlite.js';
+import type { SqlRow, SqlValue } from '../../common/contract_sqlite.js';
 import { AccentFolding } from './accent_folding.js';
 import { LIST_COLUMNS, MOVIE_COLUMNS } from './movie.js';
 

@@ -1,4 +1,4 @@
-import type { SqlStatement, SqlValue } from '../platform/contract_sqlite.js';
+import type { SqlStatement, SqlValue } from '../../common/contract_sqlite.js';
 import { SYNCED_COLUMNS } from './movie_row.js';
 
 // Rows per statement: SQLite compiles each statement text, so fewer, longer

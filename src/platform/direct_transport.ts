@@ -1,7 +1,7 @@
 // In-process binding for tests in Node: the real host plug-ins, no socket.
 import { createHostCore } from '../../host/host_core.js';
 import { readPackageInfo } from '../../host/package_info.js';
-import type { EventName, HostEvents, MethodName, ParamsOf, ResultOf } from './contract.js';
+import type { EventName, HostEvents, MethodName, ParamsOf, ResultOf } from '../../common/contract.js';
 import { HostCallError, type Transport } from './transport.js';
 
 export interface DirectTransport extends Transport {

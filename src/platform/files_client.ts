@@ -1,4 +1,4 @@
-import type { Directories } from './contract_files.js';
+import type { Directories } from '../../common/contract_files.js';
 import type { Files } from './platform.js';
 import type { Transport } from './transport.js';
 

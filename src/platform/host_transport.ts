@@ -8,7 +8,7 @@ import {
   type ResultOf,
   RPC_PATH,
   SECRET_PARAM,
-} from './contract.js';
+} from '../../common/contract.js';
 import { HostCallError, type Transport } from './transport.js';
 
 const secretKey = 'reelbloom.secret';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { MediaState } from './contract_media.js';
+import type { MediaState } from '../../common/contract_media.js';
 import { MediaClient } from './media_client.js';
 import type { Transport } from './transport.js';
 

@@ -1,9 +1,9 @@
 // The app's view of its platform. Services receive a Platform at creation and
 // never know whether it reaches the host over the WebSocket or in-process.
-import type { Directories } from './contract_files.js';
-import type { PrefValue } from './contract_preferences.js';
-import type { RunResult, SqlRow, SqlStatement, SqlValue } from './contract_sqlite.js';
-import type { DeviceInfo, PackageInfo } from './contract_system.js';
+import type { Directories } from '../../common/contract_files.js';
+import type { PrefValue } from '../../common/contract_preferences.js';
+import type { RunResult, SqlRow, SqlStatement, SqlValue } from '../../common/contract_sqlite.js';
+import type { DeviceInfo, PackageInfo } from '../../common/contract_system.js';
 
 export interface Preferences {
   getBool(key: string): boolean | null;

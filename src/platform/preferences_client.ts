@@ -1,4 +1,4 @@
-import type { PrefValue } from './contract_preferences.js';
+import type { PrefValue } from '../../common/contract_preferences.js';
 import type { Preferences } from './platform.js';
 import type { Transport } from './transport.js';
 

@@ -1,4 +1,4 @@
-import type { BatchResult, SqlRow, SqlStatement, SqlValue } from './contract_sqlite.js';
+import type { BatchResult, SqlRow, SqlStatement, SqlValue } from '../../common/contract_sqlite.js';
 import type {
   ConflictAlgorithm,
   OpenDatabaseOptions,

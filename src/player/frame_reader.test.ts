@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MEDIA_FRAME_MAGIC } from '../platform/contract_media.js';
+import { MEDIA_FRAME_MAGIC } from '../../common/contract_media.js';
 import { type Frame, FrameAssembler } from './frame_reader.js';
 import { fitRect } from './frame_renderer.js';
 

@@ -1,6 +1,6 @@
 // Splits the host's frame stream into pictures. Only the newest complete
 // picture is kept: one that is not drawn before the next arrives is dropped.
-import { MEDIA_FRAME_HEADER_BYTES, MEDIA_FRAME_MAGIC } from '../platform/contract_media.js';
+import { MEDIA_FRAME_HEADER_BYTES, MEDIA_FRAME_MAGIC } from '../../common/contract_media.js';
 
 export interface Frame {
   width: number;

@@ -1,7 +1,7 @@
 // The page's media engine: one media client per page, over the host connection.
 import { appPlatform } from '../app/app_platform.js';
-import { SECRET_HEADER } from '../platform/contract.js';
-import { MEDIA_FRAMES_PATH } from '../platform/contract_media.js';
+import { SECRET_HEADER } from '../../common/contract.js';
+import { MEDIA_FRAMES_PATH } from '../../common/contract_media.js';
 import type { HostPlatform } from '../platform/host_platform.js';
 import { takeLaunchSecret } from '../platform/host_transport.js';
 import { type FrameSource, MediaClient } from '../platform/media_client.js';

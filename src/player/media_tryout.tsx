@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setAppPlatform } from '../app/app_platform.js';
 import { connectHostPlatform } from '../platform/host_platform.js';
-import type { MediaTrack } from '../platform/contract_media.js';
+import type { MediaTrack } from '../../common/contract_media.js';
 import type { CurrentTracks, MediaPlayer, TrackLists } from '../platform/media_client.js';
 import { errorText } from '../screens/error_text.js';
 import { initializeMediaEngine, mediaEngine } from './media_engine.js';

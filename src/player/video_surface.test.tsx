@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react';
 import { expect, it, vi } from 'vitest';
-import { INITIAL_MEDIA_STATE } from '../platform/contract_media.js';
+import { INITIAL_MEDIA_STATE } from '../../common/contract_media.js';
 import type { MediaPlayer } from '../platform/media_client.js';
 import { VideoSurface } from './video_surface.js';
 

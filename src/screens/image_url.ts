@@ -1,5 +1,5 @@
-import { SECRET_PARAM } from '../platform/contract.js';
-import { IMAGE_URL_PARAM, IMAGES_PATH } from '../platform/contract_images.js';
+import { SECRET_PARAM } from '../../common/contract.js';
+import { IMAGE_URL_PARAM, IMAGES_PATH } from '../../common/contract_images.js';
 import { takeLaunchSecret } from '../platform/host_transport.js';
 import { httpAddress } from './web_address.js';
 

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { loadDemoCatalogue } from '../../cloud/demo/demo_catalogue.js';
 import { demoMediaFor } from '../../cloud/demo/demo_media.js';
 import { playableLabels, seasonOf } from '../../cloud/streams/episode_rules.js';
-import type { MediaState } from '../../src/platform/contract_media.js';
+import type { MediaState } from '../../common/contract_media.js';
 import {
   createDirectTransport,
   type DirectTransport,

@@ -8,7 +8,7 @@ import { build } from 'vite';
 import { createHostCore } from '../../host/host_core.js';
 import { startHostServer, type HostServer } from '../../host/host_server.js';
 import { readPackageInfo } from '../../host/package_info.js';
-import type { MethodName, ParamsOf, ResultOf } from '../../src/platform/contract.js';
+import type { MethodName, ParamsOf, ResultOf } from '../../common/contract.js';
 
 const repoRoot = join(import.meta.dirname, '../..');
 

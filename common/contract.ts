@@ -1,5 +1,5 @@
 // Wire contract between the page and the host. Types and constants only:
-// the host and the local cloud may import this file, nothing else of src/.
+// shared by the page, the host and the local cloud.
 import type { PreferencesMethods, PreferencesEvents } from './contract_preferences.js';
 import type { SqliteMethods } from './contract_sqlite.js';
 import type { FilesMethods } from './contract_files.js';
