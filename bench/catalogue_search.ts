@@ -10,14 +10,14 @@ import {
   cloudDoc,
   freshDir,
   removeDir,
-} from '../tests/support/catalogue_fixture.js';
+} from '../tests/support/app/catalogue_fixture.js';
 import { freePort } from '../tests/support/free_port.js';
 import { DATABASE_NAME } from '../src/data/movie_schema.js';
 import { searchWhere } from '../src/data/search_where.js';
 import { sortClauseFor } from '../src/data/sort_keys.js';
 import { createPlatform } from '../src/platform/create_platform.js';
 import { HostTransport } from '../src/platform/host_transport.js';
-import { startHostProcess } from '../host/testing/host_process.js';
+import { startHostProcess } from '../tests/support/host/host_process.js';
 import { benchTitles, medianMs } from './catalogue_titles.js';
 
 const TITLES = 50_000;

@@ -12,7 +12,7 @@ import {
   newCatalogue,
   removeDir,
   startSignedInCloud,
-} from '../tests/support/catalogue_fixture.js';
+} from '../tests/support/app/catalogue_fixture.js';
 import { benchTitles, medianMs } from './catalogue_titles.js';
 
 const TITLES = 20_000;

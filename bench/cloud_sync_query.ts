@@ -10,8 +10,8 @@ import { importTitles } from '../cloud/catalogue/import_titles.js';
 import { demoCatalogueFile } from '../cloud/catalogue/seed_demo_catalogue.js';
 import { openCloudDatabase } from '../cloud/db.js';
 import { DocumentStore } from '../cloud/firestore/document_store.js';
-import { signedInClient } from '../cloud/testing/sdk_client.js';
-import { startCloud } from '../tests/support/start_cloud.js';
+import { signedInClient } from '../tests/support/cloud/sdk_client.js';
+import { startCloud } from '../tests/support/cloud/start_cloud.js';
 import { medianMs } from './catalogue_titles.js';
 
 const TITLES = 20_000;

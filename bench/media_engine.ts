@@ -8,8 +8,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { serveMediaFile } from '../cloud/streams/serve_media_file.js';
-import { mediaProcessPids } from '../tests/support/media_fixture.js';
-import { startMediaPage } from '../tests/support/media_page.js';
+import { mediaProcessPids } from '../tests/support/host/media_fixture.js';
+import { startMediaPage } from '../tests/support/host/media_page.js';
 import { serveRoute } from '../tests/support/route_server.js';
 
 const run = promisify(execFile);

@@ -6,9 +6,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { startCloud, type StartedCloud } from '../tests/support/start_cloud.js';
+import { startCloud, type StartedCloud } from '../tests/support/cloud/start_cloud.js';
 import { openCloudDatabase } from './db.js';
-import { connectSdkClient, signedInClient, type SignedInClient } from './testing/sdk_client.js';
+import {
+  connectSdkClient,
+  signedInClient,
+  type SignedInClient,
+} from '../tests/support/cloud/sdk_client.js';
 
 describe('operator command line', () => {
   let cloud: StartedCloud;

@@ -5,8 +5,12 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startCloud } from '../tests/support/start_cloud.js';
-import { connectSdkClient, signedInClient, type SdkClient } from './testing/sdk_client.js';
+import { startCloud } from '../tests/support/cloud/start_cloud.js';
+import {
+  connectSdkClient,
+  signedInClient,
+  type SdkClient,
+} from '../tests/support/cloud/sdk_client.js';
 
 describe('durability', () => {
   let dataDir: string;
@@ -59,7 +63,7 @@ describe('durability', () => {
       [
         '--import',
         'tsx',
-        join(import.meta.dirname, 'testing', 'die_during_commit.ts'),
+        join(import.meta.dirname, '../tests/support/cloud/die_during_commit.ts'),
         dataDir,
         user.uid,
         '400',

@@ -2,10 +2,10 @@ import { createUserWithEmailAndPassword } from 'firebase/auth';
 import { collection, getDocs, limit, query } from 'firebase/firestore/lite';
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startCloud, type StartedCloud } from '../tests/support/start_cloud.js';
+import { startCloud, type StartedCloud } from '../tests/support/cloud/start_cloud.js';
 import { maxBodyBytes } from './http/read_body.js';
-import { callDocuments, documentPrefix } from './testing/raw_requests.js';
-import { connectSdkClient, signedInClient } from './testing/sdk_client.js';
+import { callDocuments, documentPrefix } from '../tests/support/cloud/raw_requests.js';
+import { connectSdkClient, signedInClient } from '../tests/support/cloud/sdk_client.js';
 
 const appOrigin = 'http://127.0.0.1:47999';
 

@@ -6,7 +6,7 @@ import {
   exchange,
   openSocket,
   startTestHost,
-} from './testing/started_host.js';
+} from '../tests/support/host/started_host.js';
 
 let host: StartedHost;
 

@@ -3,7 +3,7 @@ import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createDirectPlatform } from '../src/platform/direct_platform.js';
+import { createDirectPlatform } from '../tests/support/host/direct_platform.js';
 import { PreferencesClient } from '../src/platform/preferences_client.js';
 import { HostCallError } from '../src/platform/transport.js';
 import { PreferenceStore } from './preference_store.js';
@@ -14,7 +14,12 @@ const fillerLength = 32 * 1024 * 1024;
 function killWriterPartWay(path: string, share: number): Promise<number> {
   const writer = spawn(
     process.execPath,
-    ['--import', 'tsx', join(import.meta.dirname, 'testing', 'preference_writer.ts'), path],
+    [
+      '--import',
+      'tsx',
+      join(import.meta.dirname, '../tests/support/host/preference_writer.ts'),
+      path,
+    ],
     { stdio: ['ignore', 'pipe', 'inherit'] },
   );
   let lastReported = 0;

@@ -1,10 +1,5 @@
 import Database from 'better-sqlite3';
-import type {
-  BatchResult,
-  SqlRow,
-  SqlStatement,
-  SqlValue,
-} from '../common/contract_sqlite.js';
+import type { BatchResult, SqlRow, SqlStatement, SqlValue } from '../common/contract_sqlite.js';
 import { HostError } from './registry.js';
 
 interface OpenTransaction {

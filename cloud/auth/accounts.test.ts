@@ -8,10 +8,10 @@ import {
 import { statSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startCloud, type StartedCloud } from '../../tests/support/start_cloud.js';
+import { startCloud, type StartedCloud } from '../../tests/support/cloud/start_cloud.js';
 import { openCloudDatabase } from '../db.js';
-import { callDocuments } from '../testing/raw_requests.js';
-import { connectSdkClient, signedInClient } from '../testing/sdk_client.js';
+import { callDocuments } from '../../tests/support/cloud/raw_requests.js';
+import { connectSdkClient, signedInClient } from '../../tests/support/cloud/sdk_client.js';
 import { AccountStore } from './accounts.js';
 import { AttemptThrottle } from './attempt_throttle.js';
 

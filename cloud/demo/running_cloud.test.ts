@@ -3,7 +3,11 @@ import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { signUpViewer, startCloud, type StartedCloud } from '../../tests/support/start_cloud.js';
+import {
+  signUpViewer,
+  startCloud,
+  type StartedCloud,
+} from '../../tests/support/cloud/start_cloud.js';
 import { enqueuePush } from '../push/push_hub.js';
 import { episodeNumberOf, playableLabels, seasonOf } from '../streams/episode_rules.js';
 import { loadDemoCatalogue } from './demo_catalogue.js';

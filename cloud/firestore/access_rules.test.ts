@@ -13,14 +13,14 @@ import {
   type Firestore,
 } from 'firebase/firestore/lite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startCloud, type StartedCloud } from '../../tests/support/start_cloud.js';
-import { callDocuments, documentPrefix } from '../testing/raw_requests.js';
+import { startCloud, type StartedCloud } from '../../tests/support/cloud/start_cloud.js';
+import { callDocuments, documentPrefix } from '../../tests/support/cloud/raw_requests.js';
 import {
   connectSdkClient,
   signedInClient,
   type SdkClient,
   type SignedInClient,
-} from '../testing/sdk_client.js';
+} from '../../tests/support/cloud/sdk_client.js';
 
 describe('access rules', () => {
   let cloud: StartedCloud;

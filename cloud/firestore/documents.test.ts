@@ -23,9 +23,9 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startCloud, type StartedCloud } from '../../tests/support/start_cloud.js';
+import { startCloud, type StartedCloud } from '../../tests/support/cloud/start_cloud.js';
 import { openCloudDatabase } from '../db.js';
-import { signedInClient, type SignedInClient } from '../testing/sdk_client.js';
+import { signedInClient, type SignedInClient } from '../../tests/support/cloud/sdk_client.js';
 import { DocumentStore } from './document_store.js';
 
 describe('documents over the SDK', () => {

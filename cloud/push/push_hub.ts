@@ -2,11 +2,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { z } from 'zod';
-import {
-  PUSH_PATH,
-  PUSH_TOKEN_PARAM,
-  type PushServerFrame,
-} from '../../common/contract_push.js';
+import { PUSH_PATH, PUSH_TOKEN_PARAM, type PushServerFrame } from '../../common/contract_push.js';
 import type { CloudDatabase } from '../db.js';
 import { requestUrl } from '../http/request_url.js';
 import { isPushToken, pushQueueReader } from './push_queue.js';

@@ -2,7 +2,7 @@ import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { IMAGES_PATH } from '../../common/contract_images.js';
-import { type StartedHost, startTestHost } from '../testing/started_host.js';
+import { type StartedHost, startTestHost } from '../../tests/support/host/started_host.js';
 import { imageRequestHeaders } from './image_fetcher.js';
 import { type ImageOrigin, png, startImageOrigin } from './image_origin_fixture.js';
 

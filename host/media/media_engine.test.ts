@@ -10,7 +10,7 @@ import {
   mediaProcessPids,
   serveDemoEpisode,
   startMediaHost,
-} from '../../tests/support/media_fixture.js';
+} from '../../tests/support/host/media_fixture.js';
 
 // Its commas must not split it, and it replaces the engine's own agent.
 const BROWSER_AGENT =

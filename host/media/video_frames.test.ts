@@ -2,8 +2,11 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { SECRET_HEADER } from '../../common/contract.js';
 import { MEDIA_FRAMES_PATH } from '../../common/contract_media.js';
 import { FrameAssembler } from '../../src/player/frame_reader.js';
-import { type MediaStreamServer, serveDemoEpisode } from '../../tests/support/media_fixture.js';
-import { type MediaPage, startMediaPage } from '../../tests/support/media_page.js';
+import {
+  type MediaStreamServer,
+  serveDemoEpisode,
+} from '../../tests/support/host/media_fixture.js';
+import { type MediaPage, startMediaPage } from '../../tests/support/host/media_page.js';
 
 let stream: MediaStreamServer;
 let browser: MediaPage;

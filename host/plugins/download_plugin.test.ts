@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DownloadProgress } from '../../src/platform/platform.js';
 import { type RouteServer, serveRoute } from '../../tests/support/route_server.js';
-import { freshPlatformPerTest } from '../testing/fresh_platform.js';
+import { freshPlatformPerTest } from '../../tests/support/host/fresh_platform.js';
 
 const body = Buffer.alloc(300 * 1024, 3);
 let server: RouteServer;

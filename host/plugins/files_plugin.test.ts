@@ -2,7 +2,7 @@ import { symlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Files } from '../../src/platform/platform.js';
-import { freshPlatformPerTest } from '../testing/fresh_platform.js';
+import { freshPlatformPerTest } from '../../tests/support/host/fresh_platform.js';
 
 const fresh = freshPlatformPerTest();
 

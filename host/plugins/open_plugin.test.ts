@@ -2,7 +2,7 @@ import { chmod, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { freshPlatformPerTest } from '../testing/fresh_platform.js';
+import { freshPlatformPerTest } from '../../tests/support/host/fresh_platform.js';
 
 // Stands in for xdg-open: records the arguments it was given.
 const opener = join(tmpdir(), `reelbloom-opener-${process.pid}.sh`);

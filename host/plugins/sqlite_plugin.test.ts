@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createPlatform } from '../../src/platform/create_platform.js';
 import type { SqlExecutor } from '../../src/platform/platform.js';
-import { freshPlatformPerTest } from '../testing/fresh_platform.js';
+import { freshPlatformPerTest } from '../../tests/support/host/fresh_platform.js';
 
 const fresh = freshPlatformPerTest();
 const createItems = (db: SqlExecutor) =>

@@ -1,6 +1,6 @@
 import { FirebaseError } from 'firebase/app';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startCloud, type StartedCloud } from '../../tests/support/start_cloud.js';
+import { startCloud, type StartedCloud } from '../../tests/support/cloud/start_cloud.js';
 import { buildCloudConfig } from '../app/cloud_config.js';
 import {
   Timestamp,

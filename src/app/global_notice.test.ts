@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type CloudDatabase, openCloudDatabase } from '../../cloud/db.js';
 import { DocumentStore } from '../../cloud/firestore/document_store.js';
 import type { Fields } from '../../cloud/firestore/values.js';
-import { type StartedCloud, startCloud } from '../../tests/support/start_cloud.js';
+import { type StartedCloud, startCloud } from '../../tests/support/cloud/start_cloud.js';
 import { buildCloudConfig } from './cloud_config.js';
 import { createAccount, initCloud } from './cloud_service.js';
 import {

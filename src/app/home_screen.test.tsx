@@ -2,8 +2,8 @@ import { act, cleanup, fireEvent, render, renderHook, screen } from '@testing-li
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Movie } from '../data/movie.js';
 import { CatalogueStoreProvider } from '../screens/catalogue_store.js';
-import { memoryStore } from '../screens/test_catalogue_store.js';
-import { windowOfSize } from '../screens/test_window.js';
+import { memoryStore } from '../../tests/support/app/test_catalogue_store.js';
+import { windowOfSize } from '../../tests/support/app/test_window.js';
 import { Navigator } from '../ui/navigator.js';
 import { currentSnackBar } from '../ui/snack_bar.js';
 import type { User } from './cloud_service.js';

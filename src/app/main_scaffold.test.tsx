@@ -2,8 +2,8 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Movie } from '../data/movie.js';
 import { useHideChrome } from '../screens/chrome_visibility.js';
-import { memoryStore } from '../screens/test_catalogue_store.js';
-import { windowOfSize } from '../screens/test_window.js';
+import { memoryStore } from '../../tests/support/app/test_catalogue_store.js';
+import { windowOfSize } from '../../tests/support/app/test_window.js';
 import { systemBack } from '../ui/back_dispatcher.js';
 import type { User } from './cloud_service.js';
 import { MainScaffold } from './main_scaffold.js';

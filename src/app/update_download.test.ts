@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RouteServer, serveRoute } from '../../tests/support/route_server.js';
-import { createDirectPlatform } from '../platform/direct_platform.js';
+import { createDirectPlatform } from '../../tests/support/host/direct_platform.js';
 import { downloadUpdate } from './update_download.js';
 
 const packageBytes = Buffer.alloc(256 * 1024, 7);

@@ -6,7 +6,7 @@ import {
   cloudDoc,
   newCatalogue,
   closeCatalogue,
-} from '../../tests/support/catalogue_fixture.js';
+} from '../../tests/support/app/catalogue_fixture.js';
 import { RANKINGS_FETCH_TIME_KEY } from './catalogue_queries.js';
 import type { DatabaseService } from './database_service.js';
 import { DATABASE_NAME } from './movie_schema.js';

@@ -8,7 +8,7 @@ import {
   newCatalogue,
   closeCatalogue,
   startSignedInCloud,
-} from '../../tests/support/catalogue_fixture.js';
+} from '../../tests/support/app/catalogue_fixture.js';
 import { signOut } from '../app/cloud_service.js';
 import { type CatalogueCloud, appCatalogueCloud } from './catalogue_cloud.js';
 import { FORCED_RESYNC_FLAG_KEY, LAST_SYNC_TIMESTAMP_KEY } from './catalogue_sync.js';

@@ -8,8 +8,8 @@ import {
   freshDir,
   newCatalogue,
   closeCatalogue,
-} from '../../tests/support/catalogue_fixture.js';
-import { createDirectPlatform } from '../platform/direct_platform.js';
+} from '../../tests/support/app/catalogue_fixture.js';
+import { createDirectPlatform } from '../../tests/support/host/direct_platform.js';
 import { LOG_FILE_NAME } from './database_core.js';
 import { MOVIE_COLUMNS } from './movie.js';
 import { DATABASE_NAME } from './movie_schema.js';

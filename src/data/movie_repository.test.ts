@@ -6,7 +6,7 @@ import {
   newCatalogue,
   closeCatalogue,
   startSignedInCloud,
-} from '../../tests/support/catalogue_fixture.js';
+} from '../../tests/support/app/catalogue_fixture.js';
 import { Timestamp, currentUser, getDocument, setDocument, signOut } from '../app/cloud_service.js';
 import { appCatalogueCloud } from './catalogue_cloud.js';
 import { MovieRepository } from './movie_repository.js';

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import NodeWebSocket from 'ws';
-import { type StartedHost, startTestHost } from '../../host/testing/started_host.js';
+import { type StartedHost, startTestHost } from '../../tests/support/host/started_host.js';
 import { HostTransport, takeLaunchSecret } from './host_transport.js';
 
 let host: StartedHost;

@@ -1,6 +1,10 @@
 // The page's view of the host's media engine: players with their state and
 // event streams, controlled over the transport; pictures come from `frames`.
-import { INITIAL_MEDIA_STATE, type MediaState, type MediaTrack } from '../../common/contract_media.js';
+import {
+  INITIAL_MEDIA_STATE,
+  type MediaState,
+  type MediaTrack,
+} from '../../common/contract_media.js';
 import type { Transport } from './transport.js';
 
 /** Where a player's raw frame stream is fetched (the host's frames route). */

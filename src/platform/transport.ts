@@ -1,4 +1,10 @@
-import type { EventName, HostEvents, MethodName, ParamsOf, ResultOf } from '../../common/contract.js';
+import type {
+  EventName,
+  HostEvents,
+  MethodName,
+  ParamsOf,
+  ResultOf,
+} from '../../common/contract.js';
 
 /**
  * How a platform client reaches the host: over the WebSocket in the page,

@@ -5,7 +5,7 @@ import { Navigator } from '../ui/navigator.js';
 import { CategoryListPage } from './category_list_page.js';
 import { CATEGORY_SECTIONS } from './category_sections.js';
 import { CatalogueStoreProvider } from './catalogue_store.js';
-import { memoryStore } from './test_catalogue_store.js';
+import { memoryStore } from '../../tests/support/app/test_catalogue_store.js';
 
 afterEach(cleanup);
 

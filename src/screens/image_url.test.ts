@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type ImageOrigin, png, startImageOrigin } from '../../host/images/image_origin_fixture.js';
-import { type StartedHost, startTestHost } from '../../host/testing/started_host.js';
+import { type StartedHost, startTestHost } from '../../tests/support/host/started_host.js';
 import { imageUrlFor } from './image_url.js';
 
 let host: StartedHost;

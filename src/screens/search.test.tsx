@@ -6,7 +6,7 @@ import { CatalogueStoreProvider } from './catalogue_store.js';
 import { InlineSearchField, SearchButton } from './search_fields.js';
 import { SearchResultsPage } from './search_results_page.js';
 import { submitSearch } from './submit_search.js';
-import { memoryStore } from './test_catalogue_store.js';
+import { memoryStore } from '../../tests/support/app/test_catalogue_store.js';
 
 afterEach(cleanup);
 

@@ -3,7 +3,7 @@ import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { freePort } from '../../support/free_port.js';
-import { startCloud } from '../../support/start_cloud.js';
+import { startCloud } from '../../support/cloud/start_cloud.js';
 import { e2eEnv } from './e2e_env.js';
 
 const repoRoot = resolve(import.meta.dirname, '..', '..', '..');

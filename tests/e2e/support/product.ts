@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test as base, expect } from '@playwright/test';
-import { startHostProcess } from '../../../host/testing/host_process.js';
+import { startHostProcess } from '../../support/host/host_process.js';
 import { e2eSetting } from './e2e_env.js';
 
 export interface RunningProduct {

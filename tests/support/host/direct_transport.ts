@@ -1,8 +1,14 @@
 // In-process binding for tests in Node: the real host plug-ins, no socket.
-import { createHostCore } from '../../host/host_core.js';
-import { readPackageInfo } from '../../host/package_info.js';
-import type { EventName, HostEvents, MethodName, ParamsOf, ResultOf } from '../../common/contract.js';
-import { HostCallError, type Transport } from './transport.js';
+import { createHostCore } from '../../../host/host_core.js';
+import { readPackageInfo } from '../../../host/package_info.js';
+import type {
+  EventName,
+  HostEvents,
+  MethodName,
+  ParamsOf,
+  ResultOf,
+} from '../../../common/contract.js';
+import { HostCallError, type Transport } from '../../../src/platform/transport.js';
 
 export interface DirectTransport extends Transport {
   close(): Promise<void>;

@@ -1,23 +1,23 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { importTitles } from '../../cloud/catalogue/import_titles.js';
-import { titleSchema } from '../../cloud/catalogue/title_fields.js';
-import { openCloudDatabase } from '../../cloud/db.js';
-import { DocumentStore } from '../../cloud/firestore/document_store.js';
-import { serverTimestamp, toFields } from '../../cloud/firestore/values.js';
-import { buildCloudConfig } from '../../src/app/cloud_config.js';
+import { importTitles } from '../../../cloud/catalogue/import_titles.js';
+import { titleSchema } from '../../../cloud/catalogue/title_fields.js';
+import { openCloudDatabase } from '../../../cloud/db.js';
+import { DocumentStore } from '../../../cloud/firestore/document_store.js';
+import { serverTimestamp, toFields } from '../../../cloud/firestore/values.js';
+import { buildCloudConfig } from '../../../src/app/cloud_config.js';
 import {
   type CloudDocument,
   createAccount,
   initCloud,
   signInWithPassword,
-} from '../../src/app/cloud_service.js';
-import { type CatalogueCloud, appCatalogueCloud } from '../../src/data/catalogue_cloud.js';
-import { DatabaseService } from '../../src/data/database_service.js';
-import { type DirectPlatform, createDirectPlatform } from '../../src/platform/direct_platform.js';
-import type { Platform } from '../../src/platform/platform.js';
-import { type StartedCloud, startCloud } from './start_cloud.js';
+} from '../../../src/app/cloud_service.js';
+import { type CatalogueCloud, appCatalogueCloud } from '../../../src/data/catalogue_cloud.js';
+import { DatabaseService } from '../../../src/data/database_service.js';
+import { type DirectPlatform, createDirectPlatform } from '../host/direct_platform.js';
+import type { Platform } from '../../../src/platform/platform.js';
+import { type StartedCloud, startCloud } from '../cloud/start_cloud.js';
 
 export async function freshDir(prefix: string): Promise<string> {
   return mkdtemp(join(tmpdir(), `reelbloom-${prefix}-`));

@@ -2,8 +2,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach } from 'vitest';
-import type { Directories } from '../../common/contract_files.js';
-import { type DirectPlatform, createDirectPlatform } from '../../src/platform/direct_platform.js';
+import type { Directories } from '../../../common/contract_files.js';
+import { type DirectPlatform, createDirectPlatform } from './direct_platform.js';
 
 export interface FreshPlatform {
   root: string;

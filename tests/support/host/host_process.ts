@@ -1,8 +1,8 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { join, resolve } from 'node:path';
-import { SECRET_PARAM } from '../../common/contract.js';
+import { SECRET_PARAM } from '../../../common/contract.js';
 
-const repoRoot = resolve(import.meta.dirname, '..', '..');
+const repoRoot = resolve(import.meta.dirname, '..', '..', '..');
 const hostReadyMs = 30_000;
 
 export interface HostProcess {

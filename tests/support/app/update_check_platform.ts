@@ -1,4 +1,4 @@
-import type { UpdateCheckPlatform } from '../../src/app/update_check.js';
+import type { UpdateCheckPlatform } from '../../../src/app/update_check.js';
 
 /** Preferences held in a map and a fixed installed version, as the update check sees them. */
 export function updateCheckPlatform(stored: Record<string, string | boolean>, installed = '1.4.0') {

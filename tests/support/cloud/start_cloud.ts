@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { freePort } from './free_port.js';
+import { freePort } from '../free_port.js';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -16,7 +16,7 @@ export interface StartCloudOptions {
   corsOrigins?: string[];
 }
 
-const repoRoot = resolve(import.meta.dirname, '..', '..');
+const repoRoot = resolve(import.meta.dirname, '..', '..', '..');
 const readyTimeoutMs = 30_000;
 
 async function waitUntilReady(origin: string, exited: () => string | null): Promise<void> {

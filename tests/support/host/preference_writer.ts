@@ -1,5 +1,5 @@
 // Child process for the crash test: rewrites the preferences file until it is killed.
-import { PreferenceStore } from '../preference_store.js';
+import { PreferenceStore } from '../../../host/preference_store.js';
 
 const path = process.argv[2];
 if (!path) throw new Error('usage: preference_writer <file>');

@@ -1,7 +1,7 @@
 import { vi } from 'vitest';
-import { BroadcastStream } from '../data/broadcast_stream.js';
-import type { Movie } from '../data/movie.js';
-import type { CatalogueStore } from './catalogue_store.js';
+import { BroadcastStream } from '../../../src/data/broadcast_stream.js';
+import type { Movie } from '../../../src/data/movie.js';
+import type { CatalogueStore } from '../../../src/screens/catalogue_store.js';
 
 /** An in-memory catalogue for screen tests: exact group_name matches, pages by offset. */
 export function memoryStore(rows: Movie[]) {

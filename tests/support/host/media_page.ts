@@ -5,12 +5,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
-import { createHostCore } from '../../host/host_core.js';
-import { startHostServer, type HostServer } from '../../host/host_server.js';
-import { readPackageInfo } from '../../host/package_info.js';
-import type { MethodName, ParamsOf, ResultOf } from '../../common/contract.js';
+import { createHostCore } from '../../../host/host_core.js';
+import { startHostServer, type HostServer } from '../../../host/host_server.js';
+import { readPackageInfo } from '../../../host/package_info.js';
+import type { MethodName, ParamsOf, ResultOf } from '../../../common/contract.js';
 
-const repoRoot = join(import.meta.dirname, '../..');
+const repoRoot = join(import.meta.dirname, '../../..');
 
 export interface MediaPage {
   page: Page;

@@ -2,10 +2,10 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
-import { RPC_PATH } from '../../common/contract.js';
-import { type HostCore, createHostCore } from '../host_core.js';
-import { type HostServer, startHostServer } from '../host_server.js';
-import { readPackageInfo } from '../package_info.js';
+import { RPC_PATH } from '../../../common/contract.js';
+import { type HostCore, createHostCore } from '../../../host/host_core.js';
+import { type HostServer, startHostServer } from '../../../host/host_server.js';
+import { readPackageInfo } from '../../../host/package_info.js';
 
 export interface StartedHost {
   root: string;

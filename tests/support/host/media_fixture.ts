@@ -5,16 +5,13 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { type IncomingHttpHeaders, request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { loadDemoCatalogue } from '../../cloud/demo/demo_catalogue.js';
-import { demoMediaFor } from '../../cloud/demo/demo_media.js';
-import { playableLabels, seasonOf } from '../../cloud/streams/episode_rules.js';
-import type { MediaState } from '../../common/contract_media.js';
-import {
-  createDirectTransport,
-  type DirectTransport,
-} from '../../src/platform/direct_transport.js';
-import { serveRoute } from './route_server.js';
-import { signUpViewer, startCloud } from './start_cloud.js';
+import { loadDemoCatalogue } from '../../../cloud/demo/demo_catalogue.js';
+import { demoMediaFor } from '../../../cloud/demo/demo_media.js';
+import { playableLabels, seasonOf } from '../../../cloud/streams/episode_rules.js';
+import type { MediaState } from '../../../common/contract_media.js';
+import { createDirectTransport, type DirectTransport } from './direct_transport.js';
+import { serveRoute } from '../route_server.js';
+import { signUpViewer, startCloud } from '../cloud/start_cloud.js';
 
 /** The demo file whose tracks the tests know: Japanese, Chinese 5.1 and a Vietnamese dub. */
 const DEMO_FILE = 'demo_episode_a.mkv';

@@ -1,9 +1,9 @@
 // Runs one large commit against a data directory and kills this process halfway through it.
-import { openCloudDatabase } from '../db.js';
-import { commitWrites } from '../firestore/commit_writes.js';
-import { documentName } from '../firestore/document_names.js';
-import { DocumentStore } from '../firestore/document_store.js';
-import type { Fields } from '../firestore/values.js';
+import { openCloudDatabase } from '../../../cloud/db.js';
+import { commitWrites } from '../../../cloud/firestore/commit_writes.js';
+import { documentName } from '../../../cloud/firestore/document_names.js';
+import { DocumentStore } from '../../../cloud/firestore/document_store.js';
+import type { Fields } from '../../../cloud/firestore/values.js';
 import { testDatabase } from './raw_requests.js';
 
 const [dataDir, uid, countText] = process.argv.slice(2);

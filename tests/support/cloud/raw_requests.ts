@@ -1,4 +1,4 @@
-import { databasePrefix } from '../firestore/document_names.js';
+import { databasePrefix } from '../../../cloud/firestore/document_names.js';
 
 export const testDatabase = { projectId: 'demo-reelbloom', databaseId: '(default)' };
 export const documentPrefix = databasePrefix(testDatabase);

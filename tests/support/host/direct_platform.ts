@@ -1,8 +1,8 @@
 // The platform over the real host plug-ins in this process, for tests in Node.
-import { createPlatform } from './create_platform.js';
+import { createPlatform } from '../../../src/platform/create_platform.js';
 import { createDirectTransport } from './direct_transport.js';
-import type { Platform } from './platform.js';
-import type { Transport } from './transport.js';
+import type { Platform } from '../../../src/platform/platform.js';
+import type { Transport } from '../../../src/platform/transport.js';
 
 export type DirectPlatform = Platform & { transport: Transport; close(): Promise<void> };
 
