@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { defaultFetchLimits, fetchImage } from './image_fetcher.js';
-import { type ImageOrigin, startImageOrigin } from './image_origin_fixture.js';
+import { type ImageOrigin, startImageOrigin } from '../../tests/support/host/image_origin.js';
 
 let web: ImageOrigin;
 beforeAll(async () => {

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { IMAGES_PATH } from '../../common/contract_images.js';
 import { type StartedHost, startTestHost } from '../../tests/support/host/started_host.js';
 import { imageRequestHeaders } from './image_fetcher.js';
-import { type ImageOrigin, png, startImageOrigin } from './image_origin_fixture.js';
+import { type ImageOrigin, png, startImageOrigin } from '../../tests/support/host/image_origin.js';
 
 let host: StartedHost;
 let web: ImageOrigin;

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { type ImageOrigin, png, startImageOrigin } from '../../host/images/image_origin_fixture.js';
+import { type ImageOrigin, png, startImageOrigin } from '../../tests/support/host/image_origin.js';
 import { type StartedHost, startTestHost } from '../../tests/support/host/started_host.js';
 import { imageUrlFor } from './image_url.js';
 

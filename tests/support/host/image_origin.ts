@@ -1,6 +1,6 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import { createCanvas } from '@napi-rs/canvas';
-import { type RouteServer, serveRoute } from '../../tests/support/route_server.js';
+import { type RouteServer, serveRoute } from '../route_server.js';
 
 export const png = createCanvas(4, 4).toBuffer('image/png');
 
