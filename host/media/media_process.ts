@@ -7,12 +7,12 @@ import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import type { MediaState } from '../../common/contract_media.js';
 import { createLoopWakeup, type LoopWakeup } from './loop_wakeup.js';
-import { MediaPlayer } from './media_player.js';
+import { MpvPlayer } from './mpv_player.js';
 import type { FrameStreamRequest, HostToMedia, MediaToHost } from './media_protocol.js';
 import type { FromRenderWorker, ToRenderWorker } from './render_messages.js';
 
 interface Entry {
-  player: MediaPlayer;
+  player: MpvPlayer;
   renderWakeup: LoopWakeup;
 }
 
@@ -63,7 +63,7 @@ function deliverFrame(playerId: number, frame: ArrayBuffer) {
 }
 
 async function create(playerId: number, title: string, libass: boolean) {
-  const player = new MediaPlayer(
+  const player = new MpvPlayer(
     { title, libass, audioOutput },
     {
       state: (changes: Partial<MediaState>) => send({ type: 'state', playerId, changes }),
@@ -96,7 +96,7 @@ async function dispose(playerId: number) {
   entry.player.destroy();
 }
 
-function playerOf(playerId: number): MediaPlayer {
+function playerOf(playerId: number): MpvPlayer {
   const entry = players.get(playerId);
   if (!entry) throw new Error('The player has been disposed');
   return entry.player;

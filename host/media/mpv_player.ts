@@ -1,4 +1,5 @@
-// One player of the media process: its libmpv core, its state and its frame consumer.
+// The player of one libmpv core in the media process: its state, its open and
+// capture calls, and the socket that consumes its frames.
 import { readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Socket } from 'node:net';
@@ -24,7 +25,7 @@ interface OpenWaiter {
   reject(error: Error): void;
 }
 
-export class MediaPlayer {
+export class MpvPlayer {
   readonly core: MpvCore;
   private readonly tracker = new PlayerStateTracker();
   private pendingChanges: Partial<MediaState> = {};
