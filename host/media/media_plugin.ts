@@ -1,11 +1,10 @@
 // The host's media plug-in: players in the supervised media process, their
 // control calls and events, and the frame stream route (behind the launch secret).
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { type ZodType, z } from 'zod';
+import { z } from 'zod';
 import { MEDIA_FRAMES_PATH, type MediaState } from '../../common/contract_media.js';
 import type { HostContext } from '../host_context.js';
 import type { Registry } from '../registry.js';
-import type { ParamsOf } from '../../common/contract.js';
 import type { PlayerCommand } from './media_protocol.js';
 import { MAX_FRAME_HEIGHT, MAX_FRAME_WIDTH } from './frame_format.js';
 import { MediaSupervisor } from './media_supervisor.js';
@@ -20,24 +19,6 @@ const webAddress = z
   .string()
   .max(8192)
   .refine((text) => /^https?:\/\//i.test(text), 'only http(s) addresses can be opened');
-
-/** Calls passed to the player as they are: `media.<op>` becomes the command `op`. */
-const relayedCommands = {
-  setProperty: player.extend({ name: z.string().min(1).max(200), value: z.string().max(65536) }),
-  open: player.extend({ url: webAddress, headers: z.record(headerName, headerText) }),
-  play: player,
-  pause: player,
-  seek: player.extend({ position: z.number().finite().min(0) }),
-  setVolume: player.extend({ volume: z.number().min(0).max(100) }),
-  setAudioTrack: player.extend({ trackId }),
-  setSubtitleTrack: player.extend({ trackId }),
-  setSurfaceSize: player.extend({
-    width: z.number().int().min(1).max(MAX_FRAME_WIDTH),
-    height: z.number().int().min(1).max(MAX_FRAME_HEIGHT),
-  }),
-};
-type RelayedMethod = `media.${keyof typeof relayedCommands}`;
-type RelayedCommand = Extract<PlayerCommand, { op: keyof typeof relayedCommands }>;
 
 export function mediaPlugin(registry: Registry, host: HostContext) {
   const supervisor = new MediaSupervisor({
@@ -62,14 +43,49 @@ export function mediaPlugin(registry: Registry, host: HostContext) {
       return { playerId: id };
     },
   );
-  for (const [op, schema] of Object.entries(relayedCommands)) {
-    const method = `media.${op}` as RelayedMethod;
-    registry.method(method, schema as ZodType<ParamsOf<RelayedMethod>>, async (params) => {
-      const { playerId: id, ...fields } = params as { playerId: number };
-      await supervisor.call(id, { op, ...fields } as RelayedCommand);
-      return null;
-    });
-  }
+  /** A control call that the player answers with nothing. */
+  const relay = async (id: number, command: Exclude<PlayerCommand, { op: 'create' }>) => {
+    await supervisor.call(id, command);
+    return null;
+  };
+  registry.method(
+    'media.setProperty',
+    player.extend({ name: z.string().min(1).max(200), value: z.string().max(65536) }),
+    ({ playerId: id, name, value }) => relay(id, { op: 'setProperty', name, value }),
+  );
+  registry.method(
+    'media.open',
+    player.extend({ url: webAddress, headers: z.record(headerName, headerText) }),
+    ({ playerId: id, url, headers }) => relay(id, { op: 'open', url, headers }),
+  );
+  registry.method('media.play', player, ({ playerId: id }) => relay(id, { op: 'play' }));
+  registry.method('media.pause', player, ({ playerId: id }) => relay(id, { op: 'pause' }));
+  registry.method(
+    'media.seek',
+    player.extend({ position: z.number().finite().min(0) }),
+    ({ playerId: id, position }) => relay(id, { op: 'seek', position }),
+  );
+  registry.method(
+    'media.setVolume',
+    player.extend({ volume: z.number().min(0).max(100) }),
+    ({ playerId: id, volume }) => relay(id, { op: 'setVolume', volume }),
+  );
+  registry.method('media.setAudioTrack', player.extend({ trackId }), ({ playerId: id, trackId }) =>
+    relay(id, { op: 'setAudioTrack', trackId }),
+  );
+  registry.method(
+    'media.setSubtitleTrack',
+    player.extend({ trackId }),
+    ({ playerId: id, trackId }) => relay(id, { op: 'setSubtitleTrack', trackId }),
+  );
+  registry.method(
+    'media.setSurfaceSize',
+    player.extend({
+      width: z.number().int().min(1).max(MAX_FRAME_WIDTH),
+      height: z.number().int().min(1).max(MAX_FRAME_HEIGHT),
+    }),
+    ({ playerId: id, width, height }) => relay(id, { op: 'setSurfaceSize', width, height }),
+  );
   registry.method('media.state', player, async ({ playerId: id }) => {
     return (await supervisor.call(id, { op: 'state' })) as MediaState;
   });
