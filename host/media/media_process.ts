@@ -103,7 +103,6 @@ function playerOf(playerId: number): MpvPlayer {
 }
 
 async function run(message: HostToMedia): Promise<unknown> {
-  if (message.op === 'shutdown') return closeAll();
   if (message.op === 'create') return create(message.playerId, message.title, message.libass);
   if (message.op === 'dispose') return dispose(message.playerId);
   const player = playerOf(message.playerId);
@@ -133,16 +132,11 @@ async function run(message: HostToMedia): Promise<unknown> {
   }
 }
 
-let closing: Promise<void> | null = null;
-
-function closeAll(): Promise<void> {
-  closing ??= (async () => {
-    for (const playerId of [...players.keys()]) await dispose(playerId);
-    await worker.terminate();
-    await rm(captureDir, { recursive: true, force: true });
-    server.close();
-  })();
-  return closing;
+async function closeAll(): Promise<void> {
+  for (const playerId of [...players.keys()]) await dispose(playerId);
+  await worker.terminate();
+  await rm(captureDir, { recursive: true, force: true });
+  server.close();
 }
 
 process.on('message', (message: HostToMedia) => {

@@ -16,8 +16,7 @@ export type PlayerCommand =
   | { op: 'capture' }
   | { op: 'dispose' };
 
-export type HostToMedia =
-  ({ id: number; playerId: number } & PlayerCommand) | { id: number; playerId: 0; op: 'shutdown' };
+export type HostToMedia = { id: number; playerId: number } & PlayerCommand;
 
 export type MediaToHost =
   | { type: 'ready' }

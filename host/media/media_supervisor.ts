@@ -10,7 +10,7 @@ import { HostError } from '../registry.js';
 import type { MediaState } from '../../common/contract_media.js';
 import type { HostToMedia, MediaToHost, PlayerCommand } from './media_protocol.js';
 
-export const CRASH_MESSAGE = 'The media engine stopped unexpectedly';
+const CRASH_MESSAGE = 'The media engine stopped unexpectedly';
 const SHUTDOWN_GRACE_MS = 3000;
 
 export interface SupervisorEvents {
@@ -183,7 +183,7 @@ export class MediaSupervisor {
     const id = this.nextCall++;
     return new Promise<unknown>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      running.child.send({ id, playerId, ...command } as HostToMedia);
+      running.child.send({ id, playerId, ...command } satisfies HostToMedia);
     });
   }
 }
