@@ -57,7 +57,8 @@ export const MpvEventLogMessage = koffi.struct('mpv_event_log_message', {
   log_level: 'int',
 });
 
-export const MpvRenderParam = koffi.struct('mpv_render_param', {
+// Known by its name only, in the render calls' signatures below.
+koffi.struct('mpv_render_param', {
   type: 'int',
   data: 'void *',
 });
@@ -84,7 +85,6 @@ export const mpv = {
   setPropertyAsync: lib.func(
     'int mpv_set_property_async(void *ctx, uint64_t userdata, const char *name, int format, const char **data)',
   ),
-  getPropertyString: lib.func('void *mpv_get_property_string(void *ctx, const char *name)'),
   commandAsync: lib.func('int mpv_command_async(void *ctx, uint64_t userdata, const char **args)'),
   observeProperty: lib.func(
     'int mpv_observe_property(void *ctx, uint64_t userdata, const char *name, int format)',
@@ -93,7 +93,6 @@ export const mpv = {
   waitEvent: lib.func('mpv_event *mpv_wait_event(void *ctx, double timeout)'),
   setWakeupCallback: lib.func('void mpv_set_wakeup_callback(void *ctx, void *cb, void *d)'),
   errorString: lib.func('const char *mpv_error_string(int error)'),
-  free: lib.func('void mpv_free(void *data)'),
   renderContextCreate: lib.func(
     'int mpv_render_context_create(_Out_ void **res, void *mpv, mpv_render_param *params)',
   ),
@@ -125,14 +124,6 @@ export const free = libc.func('void free(void *ptr)');
 /** libmpv refuses to create a core unless numbers are formatted the C way. */
 export function setCNumericLocale(): void {
   setlocale(LC_NUMERIC, 'C');
-}
-
-/** Reads and frees a string that libmpv allocated. */
-export function takeMpvString(pointer: bigint | null): string | null {
-  if (!pointer) return null;
-  const text = koffi.decode.string(pointer);
-  mpv.free(pointer);
-  return text;
 }
 
 export function mpvErrorText(code: number): string {

@@ -22,7 +22,6 @@ import {
   type MpvEventRecord,
   mpv,
   mpvErrorText,
-  takeMpvString,
   setCNumericLocale,
   uv,
 } from './libmpv.js';
@@ -74,10 +73,6 @@ export class MpvCore {
     mpv.setWakeupCallback(handle, uv.asyncSendAddress, this.wakeup.handle);
   }
 
-  get isDestroyed(): boolean {
-    return this.destroyed;
-  }
-
   observe(names: readonly string[]): void {
     for (const name of names) mpv.observeProperty(this.handle, 0n, name, MPV_FORMAT_STRING);
   }
@@ -91,11 +86,6 @@ export class MpvCore {
 
   command(args: readonly string[]): Promise<number> {
     return this.request((userdata) => mpv.commandAsync(this.handle, userdata, [...args, null]));
-  }
-
-  getString(name: string): string | null {
-    if (this.destroyed) return null;
-    return takeMpvString(mpv.getPropertyString(this.handle, name) as bigint | null);
   }
 
   /** The render context must already be freed; after this the handle is gone. */
