@@ -10,11 +10,11 @@ export interface AccessRules {
 const digest = (text: string) => createHash('sha256').update(text).digest();
 
 /** Equal-time comparison: hashing first makes both sides the same length. */
-export function secretMatches(given: string | null | undefined, secret: string): boolean {
+function secretMatches(given: string | null | undefined, secret: string): boolean {
   return typeof given === 'string' && timingSafeEqual(digest(given), digest(secret));
 }
 
-export function ownHosts(port: number): string[] {
+function ownHosts(port: number): string[] {
   return [`127.0.0.1:${port}`, `localhost:${port}`];
 }
 

@@ -20,7 +20,7 @@ export function findChromium(env = process.env): string | null {
   return null;
 }
 
-export function hasDisplay(env = process.env): boolean {
+function hasDisplay(env = process.env): boolean {
   return Boolean(env.DISPLAY || env.WAYLAND_DISPLAY);
 }
 

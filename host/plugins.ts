@@ -12,13 +12,13 @@ import { preferencesPlugin } from './plugins/preferences_plugin.js';
 import { sqlitePlugin } from './plugins/sqlite_plugin.js';
 import type { Registry } from './registry.js';
 
-export type HostPlugin = (
+type HostPlugin = (
   registry: Registry,
   host: HostContext,
 ) => PluginHandle | void | Promise<PluginHandle | void>;
 
 /** Every plug-in of the host, registered in this order. */
-export const hostPlugins: HostPlugin[] = [
+const hostPlugins: HostPlugin[] = [
   preferencesPlugin,
   sqlitePlugin,
   directoriesPlugin,

@@ -7,7 +7,7 @@ import { defaultPackageName } from './package_info.js';
 const repoRoot = resolve(import.meta.dirname, '..');
 
 /** Fixed so the page's origin, and with it its stored sign-in, is the same at every launch. */
-export const defaultPort = 47615;
+const defaultPort = 47615;
 
 export interface HostSettings {
   port: number;
@@ -21,7 +21,7 @@ export interface HostSettings {
 type Env = Record<string, string | undefined>;
 
 /** `$XDG_DATA_HOME/reelbloom`, else `~/.local/share/reelbloom`; REELBLOOM_DATA overrides. */
-export function defaultDataRoot(env: Env = process.env): string {
+function defaultDataRoot(env: Env = process.env): string {
   if (env.REELBLOOM_DATA) return resolve(env.REELBLOOM_DATA);
   const base = env.XDG_DATA_HOME || join(homedir(), '.local', 'share');
   return join(base, 'reelbloom');

@@ -23,7 +23,7 @@ export class SqliteConnection {
 
   constructor(
     readonly id: number,
-    readonly path: string,
+    path: string,
   ) {
     this.db = new Database(path);
     try {

@@ -127,10 +127,7 @@ async function fetchWithin(url: URL, limits: FetchLimits, signal: AbortSignal) {
 }
 
 /** Fetches an http(s) image within the limits; every failure is an ImageFetchError. */
-export async function fetchImage(
-  url: URL,
-  limits: FetchLimits = defaultFetchLimits,
-): Promise<FetchedImage> {
+export async function fetchImage(url: URL, limits: FetchLimits): Promise<FetchedImage> {
   const signal = AbortSignal.timeout(limits.timeoutMs);
   try {
     return await fetchWithin(url, limits, signal);

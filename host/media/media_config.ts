@@ -1,9 +1,9 @@
 // libmpv settings of our own, applied to every core before it starts.
 
 /** Seconds without data before a network read gives up. */
-export const NETWORK_TIMEOUT_SECONDS = 30;
+const NETWORK_TIMEOUT_SECONDS = 30;
 /** ffmpeg's reconnect: on network errors and streamed responses, not at the end of the file. */
-export const RECONNECT_OPTIONS =
+const RECONNECT_OPTIONS =
   'reconnect=1,reconnect_streamed=1,reconnect_on_network_error=1,reconnect_delay_max=5';
 
 export interface CoreSettings {

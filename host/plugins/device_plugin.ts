@@ -3,7 +3,7 @@ import { z } from 'zod';
 import type { Registry } from '../registry.js';
 
 /** At or below this much memory the device counts as low on RAM. */
-export const lowRamBytes = 2 * 1024 ** 3;
+const lowRamBytes = 2 * 1024 ** 3;
 
 export function devicePlugin(registry: Registry) {
   registry.method('device.info', z.object({}), () => {

@@ -4,7 +4,7 @@ import type { HostContext } from '../host_context.js';
 import { PreferenceStore, prefKeySchema, prefValueSchema } from '../preference_store.js';
 import type { Registry } from '../registry.js';
 
-export const preferencesFileName = 'preferences.json';
+const preferencesFileName = 'preferences.json';
 
 export async function preferencesPlugin(registry: Registry, host: HostContext) {
   const store = await PreferenceStore.open(join(host.dataRoot, preferencesFileName));
