@@ -2,7 +2,7 @@
 // read of the same documents plus a plain better-sqlite3 upsert of the rows.
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { Timestamp, queryDocuments } from '../src/app/cloud_service.js';
+import { Timestamp, queryDocuments } from '../src/cloud/cloud_service.js';
 import { syncedValues } from '../src/data/movie_row.js';
 import { CREATE_MOVIES_TABLE } from '../src/data/movie_schema.js';
 import { upsertSql } from '../src/data/movie_upsert.js';

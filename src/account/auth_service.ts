@@ -11,8 +11,8 @@ import {
   signInWithPassword,
   signOut,
   updateDocument,
-} from '../app/cloud_service.js';
-import { setGlobalNoticeShown } from '../app/global_notice.js';
+} from '../cloud/cloud_service.js';
+import { setGlobalNoticeShown } from './global_notice.js';
 
 /** The account fields the user document copies. */
 export type AccountProfile = Pick<User, 'uid' | 'email' | 'displayName' | 'photoURL'>;

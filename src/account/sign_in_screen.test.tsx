@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { FirebaseError } from 'firebase/app';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setAppPlatform } from '../app/app_platform.js';
+import { setAppPlatform } from '../platform/app_platform.js';
 import type { Platform } from '../platform/platform.js';
 import { authService } from './auth_service.js';
 import { SignInScreen } from './sign_in_screen.js';

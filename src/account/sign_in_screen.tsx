@@ -12,9 +12,9 @@ import {
 } from '@mui/material';
 import { FirebaseError } from 'firebase/app';
 import { type KeyboardEvent, type RefObject, useEffect, useRef, useState } from 'react';
-import { appPlatform } from '../app/app_platform.js';
-import { AMBER, DIM_TEXT } from '../screens/card_palette.js';
-import { errorText } from '../screens/error_text.js';
+import { appPlatform } from '../platform/app_platform.js';
+import { AMBER, DIM_TEXT } from '../ui/palette.js';
+import { errorText } from '../ui/error_text.js';
 import { authErrorMessage } from './auth_error_message.js';
 import { authService } from './auth_service.js';
 import { validateConfirmation, validateEmail, validatePassword } from './credential_validators.js';

@@ -1,7 +1,7 @@
 import { FirebaseError } from 'firebase/app';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCloud, type StartedCloud } from '../../tests/support/cloud/start_cloud.js';
-import { buildCloudConfig } from '../app/cloud_config.js';
+import { buildCloudConfig } from '../cloud/cloud_config.js';
 import {
   Timestamp,
   arrayUnion,
@@ -10,8 +10,8 @@ import {
   initCloud,
   setDocument,
   updateDocument,
-} from '../app/cloud_service.js';
-import { globalNoticeShown, setGlobalNoticeShown } from '../app/global_notice.js';
+} from '../cloud/cloud_service.js';
+import { globalNoticeShown, setGlobalNoticeShown } from './global_notice.js';
 import { authErrorMessage } from './auth_error_message.js';
 import { authService, upsertUserDocument } from './auth_service.js';
 

@@ -1,7 +1,9 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { useEffect } from 'react';
+import { imageUrlFor } from '../platform/image_url.js';
 import { installHistoryBack } from '../ui/back_dispatcher.js';
+import { ImageAddressContext } from '../ui/image_address_context.js';
 import { Navigator } from '../ui/navigator.js';
 import { OverlayHost } from '../ui/overlay_host.js';
 import { rootNavigatorKey } from './root_navigator.js';
@@ -17,9 +19,11 @@ export function AppRoot() {
 
   return (
     <ThemeProvider theme={appTheme}>
-      <CssBaseline />
-      <Navigator navigatorKey={rootNavigatorKey} initialPage={firstPage} />
-      <OverlayHost />
+      <ImageAddressContext value={imageUrlFor}>
+        <CssBaseline />
+        <Navigator navigatorKey={rootNavigatorKey} initialPage={firstPage} />
+        <OverlayHost />
+      </ImageAddressContext>
     </ThemeProvider>
   );
 }

@@ -1,8 +1,8 @@
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { SignInScreen } from '../account/sign_in_screen.js';
-import { CenteredColumn, CenteredProgress } from './centered_progress.js';
-import { type User, authStateChanges } from './cloud_service.js';
+import { CenteredColumn, CenteredProgress } from '../ui/centered_progress.js';
+import { type User, authStateChanges } from '../cloud/cloud_service.js';
 import { DataLoadingScreen } from './data_loading_screen.js';
 
 type SignInState =

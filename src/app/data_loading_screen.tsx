@@ -5,10 +5,10 @@ import { startPushService } from '../notifications/fcm_service.js';
 import { afterNextFrame } from '../ui/after_frame.js';
 import { useNavigator } from '../ui/navigator.js';
 import { databaseService } from '../data/app_database.js';
-import { appPlatform } from './app_platform.js';
-import { CenteredColumn, CenteredProgress } from './centered_progress.js';
-import type { User } from './cloud_service.js';
-import { GlobalNoticeDialog } from './global_notice.js';
+import { appPlatform } from '../platform/app_platform.js';
+import { CenteredColumn, CenteredProgress } from '../ui/centered_progress.js';
+import type { User } from '../cloud/cloud_service.js';
+import { GlobalNoticeDialog } from '../account/global_notice.js';
 import { MainScaffold } from './main_scaffold.js';
 import { firstRunKey } from './update_check.js';
 

@@ -3,11 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Platform } from '../platform/platform.js';
 import { Navigator, NavigatorKey } from '../ui/navigator.js';
 import { AppRoot } from './app_root.js';
-import { setAppPlatform } from './app_platform.js';
+import { setAppPlatform } from '../platform/app_platform.js';
 import { AuthGate } from './auth_gate.js';
-import type { User } from './cloud_service.js';
+import type { User } from '../cloud/cloud_service.js';
 import { DATA_FAILURE_MESSAGE, FIRST_RUN_MESSAGE } from './data_loading_screen.js';
-import { globalNoticeShown, setGlobalNoticeShown } from './global_notice.js';
+import { globalNoticeShown, setGlobalNoticeShown } from '../account/global_notice.js';
 import { rootNavigatorKey } from './root_navigator.js';
 import type * as UpdateCheck from './update_check.js';
 import type { UpdateCheckResult } from './update_check.js';
@@ -48,7 +48,7 @@ vi.mock('./update_check.js', async (importOriginal) => ({
   },
 }));
 
-vi.mock('./cloud_service.js', () => ({
+vi.mock('../cloud/cloud_service.js', () => ({
   authStateChanges(next: (user: unknown) => void, error: (e: Error) => void) {
     const listener = { next, error };
     fakes.auth.listeners.add(listener);

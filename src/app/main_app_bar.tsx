@@ -1,13 +1,13 @@
 import { AppBar, Box, IconButton, Tab, Tabs, Toolbar, Tooltip, Typography } from '@mui/material';
 import MenuIcon from '@mui/icons-material/Menu';
-import { AMBER } from '../screens/card_palette.js';
+import { AMBER } from '../ui/palette.js';
 import {
   InlineSearchField,
   SearchButton,
   type SharedSearchText,
 } from '../screens/search_fields.js';
-import { AccountMenu, type AccountUser } from './account_elements.js';
-import { NewEpisodeBell } from './new_episode_bell.js';
+import { AccountMenu, type AccountUser } from '../account/account_elements.js';
+import { NewEpisodeBell } from '../notifications/new_episode_bell.js';
 import { SECTIONS } from './sections.js';
 
 function ProductLogo() {

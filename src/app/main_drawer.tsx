@@ -14,8 +14,12 @@ import HistoryIcon from '@mui/icons-material/History';
 import HomeIcon from '@mui/icons-material/Home';
 import LiveTvIcon from '@mui/icons-material/LiveTv';
 import MovieIcon from '@mui/icons-material/Movie';
-import { AMBER } from '../screens/card_palette.js';
-import { DrawerAccountHeader, SignOutLabel, type AccountUser } from './account_elements.js';
+import { AMBER } from '../ui/palette.js';
+import {
+  DrawerAccountHeader,
+  SignOutLabel,
+  type AccountUser,
+} from '../account/account_elements.js';
 import { SECTIONS } from './sections.js';
 
 const SECTION_ICONS = [

@@ -5,11 +5,11 @@ import { SearchResultsPage } from '../screens/search_results_page.js';
 import { SEARCH_ROUTE } from '../screens/submit_search.js';
 import { TitleDetailPage } from '../screens/title_detail_page.js';
 import type { RouteSettings } from '../ui/navigator.js';
-import type { User } from './cloud_service.js';
-import { HomeScreen } from './home_screen.js';
-import { MOVIE_DETAIL_ROUTE } from './navigation_service.js';
-import { NotificationsPage } from './notifications_page.js';
-import { PendingSectionPage } from './pending_section_page.js';
+import type { User } from '../cloud/cloud_service.js';
+import { HomeScreen } from '../screens/home/home_screen.js';
+import { MOVIE_DETAIL_ROUTE } from '../navigation/navigation_service.js';
+import { NotificationsPage } from '../notifications/notifications_page.js';
+import { PendingSectionPage } from '../screens/pending_section_page.js';
 
 export interface MainRouteContext {
   user: User;

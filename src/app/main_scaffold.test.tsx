@@ -1,13 +1,13 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Movie } from '../data/movie.js';
-import { useHideChrome } from '../screens/chrome_visibility.js';
+import { useHideChrome } from '../ui/chrome_visibility.js';
 import { memoryStore } from '../../tests/support/app/test_catalogue_store.js';
 import { windowOfSize } from '../../tests/support/app/test_window.js';
 import { systemBack } from '../ui/back_dispatcher.js';
-import type { User } from './cloud_service.js';
+import type { User } from '../cloud/cloud_service.js';
 import { MainScaffold } from './main_scaffold.js';
-import { navigationService } from './navigation_service.js';
+import { navigationService } from '../navigation/navigation_service.js';
 
 const user = { uid: 'u1', email: 'a@b.vn', displayName: null, photoURL: null } as User;
 

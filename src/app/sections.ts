@@ -1,5 +1,5 @@
 import { SEARCH_ROUTE } from '../screens/submit_search.js';
-import { MOVIE_DETAIL_ROUTE } from './navigation_service.js';
+import { MOVIE_DETAIL_ROUTE } from '../navigation/navigation_service.js';
 
 /** The main sections in menu order; a section's index is its highlighted entry. */
 export const SECTIONS = [

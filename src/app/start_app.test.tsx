@@ -1,7 +1,7 @@
 import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PushMessage } from '../notifications/fcm_service.js';
-import { navigationService } from './navigation_service.js';
+import type { PushMessage } from '../platform/platform.js';
+import { navigationService } from '../navigation/navigation_service.js';
 import { START_FAILURE_MESSAGE, startApp } from './start_app.js';
 
 // Each start-up step records itself; `failing` names the one that throws.
@@ -24,7 +24,7 @@ vi.mock('../platform/host_platform.js', () => ({
   },
 }));
 vi.mock('../player/media_engine.js', () => ({ initializeMediaEngine: () => step('media') }));
-vi.mock('./cloud_service.js', () => ({ initCloud: () => step('cloud') }));
+vi.mock('../cloud/cloud_service.js', () => ({ initCloud: () => step('cloud') }));
 vi.mock('../notifications/fcm_service.js', () => ({
   getInitialMessage: async () => {
     step('message');

@@ -4,10 +4,10 @@ import { initializeFonts } from '../player/font_initializer.js';
 import { initializeMediaEngine } from '../player/media_engine.js';
 import { connectHostPlatform } from '../platform/host_platform.js';
 import { AppRoot } from './app_root.js';
-import { setAppPlatform } from './app_platform.js';
-import { buildCloudConfig } from './cloud_config.js';
-import { initCloud } from './cloud_service.js';
-import { navigationService } from './navigation_service.js';
+import { setAppPlatform } from '../platform/app_platform.js';
+import { buildCloudConfig } from '../cloud/cloud_config.js';
+import { initCloud } from '../cloud/cloud_service.js';
+import { navigationService } from '../navigation/navigation_service.js';
 
 export const START_FAILURE_MESSAGE = 'Không thể khởi động ứng dụng. Vui lòng thử lại sau.';
 

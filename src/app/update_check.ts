@@ -1,6 +1,6 @@
 import type { Preferences, SystemServices } from '../platform/platform.js';
-import { appPlatform } from './app_platform.js';
-import { getDocument } from './cloud_service.js';
+import { appPlatform } from '../platform/app_platform.js';
+import { getDocument } from '../cloud/cloud_service.js';
 import { compareVersions, parseVersion } from './version.js';
 
 export type UpdateCheckResult =

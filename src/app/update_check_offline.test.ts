@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { buildCloudConfig } from './cloud_config.js';
-import { initCloud } from './cloud_service.js';
+import { buildCloudConfig } from '../cloud/cloud_config.js';
+import { initCloud } from '../cloud/cloud_service.js';
 import { freePort } from '../../tests/support/free_port.js';
 import { updateCheckPlatform } from '../../tests/support/app/update_check_platform.js';
 import { runUpdateCheck } from './update_check.js';

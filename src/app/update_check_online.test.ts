@@ -3,8 +3,8 @@ import { openCloudDatabase, type CloudDatabase } from '../../cloud/db.js';
 import { DocumentStore } from '../../cloud/firestore/document_store.js';
 import { serverTimestamp, toFields } from '../../cloud/firestore/values.js';
 import { startCloud, type StartedCloud } from '../../tests/support/cloud/start_cloud.js';
-import { buildCloudConfig } from './cloud_config.js';
-import { initCloud } from './cloud_service.js';
+import { buildCloudConfig } from '../cloud/cloud_config.js';
+import { initCloud } from '../cloud/cloud_service.js';
 import { updateCheckPlatform } from '../../tests/support/app/update_check_platform.js';
 import { runUpdateCheck, versionControlPath } from './update_check.js';
 

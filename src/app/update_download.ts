@@ -1,5 +1,5 @@
 import type { Platform } from '../platform/platform.js';
-import { httpAddress } from '../screens/web_address.js';
+import { httpAddress } from '../../common/web_address.js';
 
 export type UpdateDownloadPlatform = Pick<Platform, 'files' | 'system'>;
 

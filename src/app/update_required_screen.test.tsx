@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DownloadProgress, Platform } from '../platform/platform.js';
-import { setAppPlatform } from './app_platform.js';
+import { setAppPlatform } from '../platform/app_platform.js';
 import { UpdateRequiredScreen } from './update_required_screen.js';
 
 afterEach(cleanup);

@@ -4,10 +4,10 @@ import ReplayIcon from '@mui/icons-material/Replay';
 import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
 import { Box, Button, LinearProgress, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { AMBER } from '../screens/card_palette.js';
-import { errorText } from '../screens/error_text.js';
+import { AMBER } from '../ui/palette.js';
+import { errorText } from '../ui/error_text.js';
 import { useBackHandler } from '../ui/navigator.js';
-import { appPlatform } from './app_platform.js';
+import { appPlatform } from '../platform/app_platform.js';
 import { downloadUpdate } from './update_download.js';
 
 type DownloadState = 'idle' | 'downloading' | 'finished' | 'error';

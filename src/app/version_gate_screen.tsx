@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 import { afterNextFrame } from '../ui/after_frame.js';
 import { useNavigator } from '../ui/navigator.js';
-import { appPlatform } from './app_platform.js';
+import { appPlatform } from '../platform/app_platform.js';
 import { AuthGate } from './auth_gate.js';
-import { CenteredProgress } from './centered_progress.js';
+import { CenteredProgress } from '../ui/centered_progress.js';
 import { runUpdateCheck } from './update_check.js';
 import { UpdateRequiredScreen } from './update_required_screen.js';
 

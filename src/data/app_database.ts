@@ -1,4 +1,4 @@
-import { appPlatform } from '../app/app_platform.js';
+import { appPlatform } from '../platform/app_platform.js';
 import { appCatalogueCloud } from './catalogue_cloud.js';
 import { DatabaseService } from './database_service.js';
 

@@ -4,7 +4,7 @@ import {
   getDocument,
   queryDocuments,
   updateDocument,
-} from '../app/cloud_service.js';
+} from '../cloud/cloud_service.js';
 
 /** The cloud document operations the catalogue store uses. */
 export interface CatalogueCloud {

@@ -1,4 +1,4 @@
-import { increment } from '../app/cloud_service.js';
+import { increment } from '../cloud/cloud_service.js';
 import type { SqlValue } from '../../common/contract_sqlite.js';
 import { cloudPath } from './catalogue_cloud.js';
 import { DatabaseCore } from './database_core.js';

@@ -9,7 +9,7 @@ import {
   closeCatalogue,
   startSignedInCloud,
 } from '../../tests/support/app/catalogue_fixture.js';
-import { signOut } from '../app/cloud_service.js';
+import { signOut } from '../cloud/cloud_service.js';
 import { type CatalogueCloud, appCatalogueCloud } from './catalogue_cloud.js';
 import { FORCED_RESYNC_FLAG_KEY, LAST_SYNC_TIMESTAMP_KEY } from './catalogue_sync.js';
 import type { DatabaseService } from './database_service.js';

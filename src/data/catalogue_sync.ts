@@ -1,4 +1,4 @@
-import { type CloudDocument, Timestamp } from '../app/cloud_service.js';
+import { type CloudDocument, Timestamp } from '../cloud/cloud_service.js';
 import type { SqlRow } from '../../common/contract_sqlite.js';
 import { AccentFolding } from './accent_folding.js';
 import { CatalogueQueries, RANKINGS_FETCH_TIME_KEY } from './catalogue_queries.js';

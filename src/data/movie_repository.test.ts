@@ -7,7 +7,13 @@ import {
   closeCatalogue,
   startSignedInCloud,
 } from '../../tests/support/app/catalogue_fixture.js';
-import { Timestamp, currentUser, getDocument, setDocument, signOut } from '../app/cloud_service.js';
+import {
+  Timestamp,
+  currentUser,
+  getDocument,
+  setDocument,
+  signOut,
+} from '../cloud/cloud_service.js';
 import { appCatalogueCloud } from './catalogue_cloud.js';
 import { MovieRepository } from './movie_repository.js';
 

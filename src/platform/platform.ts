@@ -92,6 +92,13 @@ export interface SystemServices {
   download(url: string, path: string, onProgress: (p: DownloadProgress) => void): Promise<void>;
 }
 
+/** A push message as far as the app reads it. */
+export interface PushMessage {
+  messageId: string;
+  data: Record<string, string>;
+  notification: { title?: string; body?: string } | null;
+}
+
 export interface Platform {
   preferences: Preferences;
   sqlite: Sqlite;

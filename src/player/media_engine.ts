@@ -1,5 +1,5 @@
 // The page's media engine: one media client per page, over the host connection.
-import { appPlatform } from '../app/app_platform.js';
+import { appPlatform } from '../platform/app_platform.js';
 import { SECRET_HEADER } from '../../common/contract.js';
 import { MEDIA_FRAMES_PATH } from '../../common/contract_media.js';
 import type { HostPlatform } from '../platform/host_platform.js';

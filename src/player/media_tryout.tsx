@@ -2,11 +2,11 @@
 // the launch secret like the app. ?url=…&user=…&password=…&play=1 opens at once.
 import { useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { setAppPlatform } from '../app/app_platform.js';
+import { setAppPlatform } from '../platform/app_platform.js';
 import { connectHostPlatform } from '../platform/host_platform.js';
 import type { MediaTrack } from '../../common/contract_media.js';
 import type { CurrentTracks, MediaPlayer, TrackLists } from '../platform/media_client.js';
-import { errorText } from '../screens/error_text.js';
+import { errorText } from '../ui/error_text.js';
 import { initializeMediaEngine, mediaEngine } from './media_engine.js';
 import { VideoSurface } from './video_surface.js';
 

@@ -1,6 +1,6 @@
 import { Box, ButtonBase, type SxProps, type Theme } from '@mui/material';
 import type { ReactNode } from 'react';
-import { CARD_FILL, PLACEHOLDER_FILL } from './card_palette.js';
+import { CARD_FILL, PLACEHOLDER_FILL } from '../ui/palette.js';
 
 export interface CardSurfaceProps {
   onTap: () => void;

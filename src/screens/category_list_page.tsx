@@ -7,7 +7,7 @@ import { textField } from './field_values.js';
 import { openTitleDetail } from './open_title_detail.js';
 import { PageFrame } from './page_frame.js';
 import type { TitleSource } from './paged_title_list.js';
-import { PullToRefresh } from './pull_to_refresh.js';
+import { PullToRefresh } from '../ui/pull_to_refresh.js';
 import { SortButton } from './sort_button.js';
 import { TitleListBody, usePagedScroll } from './title_list_body.js';
 import { usePagedTitleList } from './use_paged_title_list.js';

@@ -2,8 +2,8 @@ import { Backdrop, SpeedDial, SpeedDialAction, SpeedDialIcon } from '@mui/materi
 import CloseIcon from '@mui/icons-material/Close';
 import FacebookIcon from '@mui/icons-material/Facebook';
 import { useState } from 'react';
-import { buildCloudConfig } from '../app/cloud_config.js';
-import { AMBER, AMBER_700 } from './card_palette.js';
+import { buildCloudConfig } from '../cloud/cloud_config.js';
+import { AMBER, AMBER_700 } from '../ui/palette.js';
 import { openExternalLink } from './open_link.js';
 
 /** The floating contact button of a main page; each page gives its own tag. */

@@ -1,5 +1,5 @@
 import { Typography } from '@mui/material';
-import { brokenImageIcon, NetworkImage, type ImageFit } from './network_image.js';
+import { brokenImageIcon, NetworkImage, type ImageFit } from '../ui/network_image.js';
 
 export interface CoverArtWidgetProps {
   url: string;

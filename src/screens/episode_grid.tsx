@@ -1,9 +1,9 @@
 import { Box, Button, Typography } from '@mui/material';
-import { AMBER } from './card_palette.js';
+import { AMBER } from '../ui/palette.js';
 import { EpisodeButton } from './episode_button.js';
 import { episodeButtonState, episodeButtonText } from './episode_rules.js';
 import { episodeGridColumns, visibleEpisodeLabels } from './grid_layout.js';
-import { useElementWidth } from './use_element_width.js';
+import { useElementWidth } from '../ui/use_element_width.js';
 
 export const EPISODE_UPDATING = 'Tập phim này đang được cập nhật.';
 

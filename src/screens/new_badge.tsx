@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
-import { AMBER } from './card_palette.js';
+import { AMBER } from '../ui/palette.js';
 
 const pulse = keyframes`
   from { opacity: 0.7; }

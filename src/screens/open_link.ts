@@ -1,5 +1,5 @@
-import { appPlatform } from '../app/app_platform.js';
-import { httpAddress } from './web_address.js';
+import { appPlatform } from '../platform/app_platform.js';
+import { httpAddress } from '../../common/web_address.js';
 
 /** Opens a web address in an external application; only http(s) addresses leave the app. */
 export async function openExternalLink(address: string): Promise<void> {

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useRef } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setAppPlatform } from '../app/app_platform.js';
+import { setAppPlatform } from '../platform/app_platform.js';
 import type { Platform } from '../platform/platform.js';
 import { openExternalLink } from './open_link.js';
 import { PageFrame } from './page_frame.js';

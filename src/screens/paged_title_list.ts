@@ -1,5 +1,5 @@
 import type { Movie } from '../data/movie.js';
-import { errorText } from './error_text.js';
+import { errorText } from '../ui/error_text.js';
 
 export const PAGE_SIZE = 18;
 

@@ -3,10 +3,10 @@ import { useState } from 'react';
 import type { Movie } from '../data/movie.js';
 import { cardEpisodeCaption } from './card_captions.js';
 import { SeasonChip } from './card_chips.js';
-import { AMBER, DIM_TEXT, GREY_TEXT } from './card_palette.js';
+import { AMBER, DIM_TEXT, GREY_TEXT } from '../ui/palette.js';
 import { coverPlaceholder } from './card_surface.js';
 import { textField } from './field_values.js';
-import { NetworkImage } from './network_image.js';
+import { NetworkImage } from '../ui/network_image.js';
 import { titleDisplayOf } from './title_display.js';
 
 export interface RankingRowProps {

@@ -3,7 +3,7 @@ import type { Movie } from '../data/movie.js';
 import { textField } from './field_values.js';
 import { relatedSeasonColumns } from './grid_layout.js';
 import { SeasonCard } from './season_card.js';
-import { useElementWidth } from './use_element_width.js';
+import { useElementWidth } from '../ui/use_element_width.js';
 
 export interface RelatedSeasonsSectionProps {
   seasons: readonly Movie[];

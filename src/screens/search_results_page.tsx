@@ -1,7 +1,7 @@
 import { Box, Typography } from '@mui/material';
 import { useMemo, useRef } from 'react';
 import { useNavigator } from '../ui/navigator.js';
-import { AMBER } from './card_palette.js';
+import { AMBER } from '../ui/palette.js';
 import { useCatalogueStore } from './catalogue_store.js';
 import { textField } from './field_values.js';
 import { openTitleDetail } from './open_title_detail.js';

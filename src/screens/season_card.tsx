@@ -2,7 +2,7 @@ import { Box, Typography } from '@mui/material';
 import type { Movie } from '../data/movie.js';
 import { seasonCardEpisodeCaption } from './card_captions.js';
 import { CaptionChip } from './card_chips.js';
-import { AMBER } from './card_palette.js';
+import { AMBER } from '../ui/palette.js';
 import { CardSurface } from './card_surface.js';
 import { CoverArtWidget } from './cover_art_widget.js';
 import { textField } from './field_values.js';

@@ -1,7 +1,7 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import type { Movie } from '../data/movie.js';
-import { AMBER, GREY_TEXT } from './card_palette.js';
+import { AMBER, GREY_TEXT } from '../ui/palette.js';
 import { useCatalogueStore } from './catalogue_store.js';
 import { textField } from './field_values.js';
 

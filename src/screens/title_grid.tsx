@@ -3,7 +3,7 @@ import type { Movie } from '../data/movie.js';
 import { textField } from './field_values.js';
 import { titleGridColumns } from './grid_layout.js';
 import { TitleCard } from './title_card.js';
-import { useElementWidth } from './use_element_width.js';
+import { useElementWidth } from '../ui/use_element_width.js';
 
 export interface TitleGridProps {
   items: readonly Movie[];

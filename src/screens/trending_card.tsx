@@ -2,10 +2,10 @@ import { Box, CircularProgress, Typography } from '@mui/material';
 import type { Movie } from '../data/movie.js';
 import { cardEpisodeCaption } from './card_captions.js';
 import { SeasonChipLine } from './card_chips.js';
-import { AMBER, DIM_TEXT, GREY_TEXT } from './card_palette.js';
+import { AMBER, DIM_TEXT, GREY_TEXT } from '../ui/palette.js';
 import { CardSurface, BottomShade } from './card_surface.js';
 import { textField } from './field_values.js';
-import { NetworkImage } from './network_image.js';
+import { NetworkImage } from '../ui/network_image.js';
 import { titleDisplayOf } from './title_display.js';
 
 export interface TrendingCardProps {

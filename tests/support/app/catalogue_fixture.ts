@@ -6,13 +6,13 @@ import { titleSchema } from '../../../cloud/catalogue/title_fields.js';
 import { openCloudDatabase } from '../../../cloud/db.js';
 import { DocumentStore } from '../../../cloud/firestore/document_store.js';
 import { serverTimestamp, toFields } from '../../../cloud/firestore/values.js';
-import { buildCloudConfig } from '../../../src/app/cloud_config.js';
+import { buildCloudConfig } from '../../../src/cloud/cloud_config.js';
 import {
   type CloudDocument,
   createAccount,
   initCloud,
   signInWithPassword,
-} from '../../../src/app/cloud_service.js';
+} from '../../../src/cloud/cloud_service.js';
 import { type CatalogueCloud, appCatalogueCloud } from '../../../src/data/catalogue_cloud.js';
 import { DatabaseService } from '../../../src/data/database_service.js';
 import { type DirectPlatform, createDirectPlatform } from '../host/direct_platform.js';

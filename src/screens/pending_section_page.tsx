@@ -1,6 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import { useRef } from 'react';
-import { PageFrame } from '../screens/page_frame.js';
+import { PageFrame } from './page_frame.js';
 
 /** A section whose own page is not part of the app yet: its heading and an empty state. */
 export function PendingSectionPage({ heading, bubbleTag }: { heading: string; bubbleTag: string }) {

@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
 import BrokenImageIcon from '@mui/icons-material/BrokenImage';
-import { useEffect, useEffectEvent, useState, type ReactNode } from 'react';
-import { imageUrlFor } from './image_url.js';
+import { useContext, useEffect, useEffectEvent, useState, type ReactNode } from 'react';
+import { ImageAddressContext } from './image_address_context.js';
 
 export type ImageFit = 'cover' | 'contain' | 'fill';
 
@@ -32,7 +32,7 @@ function LoadingImage({
   onFailure,
   fadeInMs = 0,
 }: NetworkImageProps) {
-  const src = imageUrlFor(address);
+  const src = useContext(ImageAddressContext)(address);
   const [state, setState] = useState<LoadState>(src === null ? 'failed' : 'loading');
 
   const reportFailure = useEffectEvent((reason: string) => onFailure?.(reason));

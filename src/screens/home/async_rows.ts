@@ -1,4 +1,4 @@
-import { errorText } from '../screens/error_text.js';
+import { errorText } from '../../ui/error_text.js';
 
 /** A list being fetched: while waiting it keeps what it held before. */
 export interface AsyncRows<T> {

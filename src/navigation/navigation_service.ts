@@ -1,4 +1,4 @@
-import type { PushMessage } from '../notifications/fcm_service.js';
+import type { PushMessage } from '../platform/platform.js';
 import { afterNextFrame } from '../ui/after_frame.js';
 import { NavigatorKey } from '../ui/navigator.js';
 

@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
-import type { Movie } from '../data/movie.js';
-import { RankingRow } from '../screens/ranking_row.js';
+import type { Movie } from '../../data/movie.js';
+import { RankingRow } from '../ranking_row.js';
 import type { AsyncRows } from './async_rows.js';
 import { historyRowOf } from './home_rules.js';
 import { HomeHeading, SectionSpinner, rowsPlaceholder } from './home_title_section.js';

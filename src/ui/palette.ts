@@ -1,4 +1,4 @@
-// Shared colours of the title cards and their chips.
+// The colours the screens share: amber accents, card fills and dim texts.
 export const AMBER = '#FFC107';
 export const AMBER_700 = '#FFA000';
 export const CARD_FILL = '#1E1E1E';

@@ -3,8 +3,8 @@ import { type CloudDatabase, openCloudDatabase } from '../../cloud/db.js';
 import { DocumentStore } from '../../cloud/firestore/document_store.js';
 import type { Fields } from '../../cloud/firestore/values.js';
 import { type StartedCloud, startCloud } from '../../tests/support/cloud/start_cloud.js';
-import { buildCloudConfig } from './cloud_config.js';
-import { createAccount, initCloud } from './cloud_service.js';
+import { buildCloudConfig } from '../cloud/cloud_config.js';
+import { createAccount, initCloud } from '../cloud/cloud_service.js';
 import {
   GLOBAL_NOTICE_PATH,
   type GlobalNotice,

@@ -1,7 +1,7 @@
 import { SECRET_PARAM } from '../../common/contract.js';
 import { IMAGE_URL_PARAM, IMAGES_PATH } from '../../common/contract_images.js';
-import { takeLaunchSecret } from '../platform/host_transport.js';
-import { httpAddress } from './web_address.js';
+import { takeLaunchSecret } from './host_transport.js';
+import { httpAddress } from '../../common/web_address.js';
 
 /**
  * Where the page loads a cover image from: the host's caching image endpoint

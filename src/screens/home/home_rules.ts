@@ -1,4 +1,4 @@
-import type { Movie } from '../data/movie.js';
+import type { Movie } from '../../data/movie.js';
 
 /** Trending cards per page by window width; 2 before the width is known. */
 export function trendingCardsPerPage(windowWidth: number): number {

@@ -1,5 +1,5 @@
 // The platform the running app was started with; services take it at creation.
-import type { Platform } from '../platform/platform.js';
+import type { Platform } from './platform.js';
 
 let current: Platform | null = null;
 

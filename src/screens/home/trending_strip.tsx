@@ -1,13 +1,13 @@
 import { Box } from '@mui/material';
 import useEmblaCarousel from 'embla-carousel-react';
 import { useEffect, useMemo } from 'react';
-import type { Movie } from '../data/movie.js';
-import { textField } from '../screens/field_values.js';
-import { TrendingCard } from '../screens/trending_card.js';
-import { useElementWidth } from '../screens/use_element_width.js';
+import type { Movie } from '../../data/movie.js';
+import { textField } from '../field_values.js';
+import { TrendingCard } from '../trending_card.js';
+import { useElementWidth } from '../../ui/use_element_width.js';
 import { trendingCardsPerPage, trendingPages } from './home_rules.js';
 import { useAutoAdvance } from './use_auto_advance.js';
-import { useWindowWidth } from './use_window_size.js';
+import { useWindowWidth } from '../../ui/use_window_size.js';
 
 const GAP = 12;
 

@@ -1,6 +1,6 @@
 import { Box, CircularProgress } from '@mui/material';
 import { useRef, useState, type ReactNode, type RefObject } from 'react';
-import { AMBER } from './card_palette.js';
+import { AMBER } from './palette.js';
 
 const TRIGGER_DISTANCE = 72;
 const MAX_PULL = 110;

@@ -1,23 +1,23 @@
 import { Box, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { Movie } from '../data/movie.js';
-import { startPushService } from '../notifications/fcm_service.js';
-import { useCatalogueStore } from '../screens/catalogue_store.js';
-import { errorText } from '../screens/error_text.js';
-import { openTitleDetail } from '../screens/open_title_detail.js';
-import { PageFrame } from '../screens/page_frame.js';
-import { PullToRefresh } from '../screens/pull_to_refresh.js';
-import { afterNextFrame } from '../ui/after_frame.js';
-import { useNavigator } from '../ui/navigator.js';
-import { showSnackBar } from '../ui/snack_bar.js';
-import { CenteredProgress } from './centered_progress.js';
+import type { Movie } from '../../data/movie.js';
+import { startPushService } from '../../notifications/fcm_service.js';
+import { useCatalogueStore } from '../catalogue_store.js';
+import { errorText } from '../../ui/error_text.js';
+import { openTitleDetail } from '../open_title_detail.js';
+import { PageFrame } from '../page_frame.js';
+import { PullToRefresh } from '../../ui/pull_to_refresh.js';
+import { afterNextFrame } from '../../ui/after_frame.js';
+import { useNavigator } from '../../ui/navigator.js';
+import { showSnackBar } from '../../ui/snack_bar.js';
+import { CenteredProgress } from '../../ui/centered_progress.js';
 import { completed, completedEmpty, failed, waitingFor, type AsyncRows } from './async_rows.js';
-import type { User } from './cloud_service.js';
+import type { User } from '../../cloud/cloud_service.js';
 import { SIDE_COLUMN_MIN_WIDTH } from './home_rules.js';
 import { HomeSideColumn } from './home_side_column.js';
 import { HomeHeading, HomeTitleSection } from './home_title_section.js';
 import { TrendingStrip } from './trending_strip.js';
-import { useWindowHeight, useWindowWidth } from './use_window_size.js';
+import { useWindowHeight, useWindowWidth } from '../../ui/use_window_size.js';
 
 export interface HomeScreenProps {
   user: User;

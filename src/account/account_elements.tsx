@@ -13,7 +13,7 @@ import {
 import LogoutIcon from '@mui/icons-material/Logout';
 import PersonIcon from '@mui/icons-material/Person';
 import { useState } from 'react';
-import type { User } from './cloud_service.js';
+import type { User } from '../cloud/cloud_service.js';
 
 export type AccountUser = Pick<User, 'displayName' | 'email' | 'photoURL'>;
 

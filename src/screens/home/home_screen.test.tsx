@@ -1,12 +1,12 @@
 import { act, cleanup, fireEvent, render, renderHook, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Movie } from '../data/movie.js';
-import { CatalogueStoreProvider } from '../screens/catalogue_store.js';
-import { memoryStore } from '../../tests/support/app/test_catalogue_store.js';
-import { windowOfSize } from '../../tests/support/app/test_window.js';
-import { Navigator } from '../ui/navigator.js';
-import { currentSnackBar } from '../ui/snack_bar.js';
-import type { User } from './cloud_service.js';
+import type { Movie } from '../../data/movie.js';
+import { CatalogueStoreProvider } from '../catalogue_store.js';
+import { memoryStore } from '../../../tests/support/app/test_catalogue_store.js';
+import { windowOfSize } from '../../../tests/support/app/test_window.js';
+import { Navigator } from '../../ui/navigator.js';
+import { currentSnackBar } from '../../ui/snack_bar.js';
+import type { User } from '../../cloud/cloud_service.js';
 import { HomeScreen } from './home_screen.js';
 import { useAutoAdvance } from './use_auto_advance.js';
 

@@ -1,9 +1,9 @@
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import type { ReactNode } from 'react';
-import type { Movie } from '../data/movie.js';
-import { AMBER } from '../screens/card_palette.js';
-import { TitleGrid } from '../screens/title_grid.js';
+import type { Movie } from '../../data/movie.js';
+import { AMBER } from '../../ui/palette.js';
+import { TitleGrid } from '../title_grid.js';
 import type { AsyncRows } from './async_rows.js';
 
 const HOME_CELL_HEIGHT = 300;

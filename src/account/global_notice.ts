@@ -1,6 +1,6 @@
 import type { DocumentData } from 'firebase/firestore/lite';
 import { showAppDialog } from '../ui/app_dialog.js';
-import { getDocument, idToken } from './cloud_service.js';
+import { getDocument, idToken } from '../cloud/cloud_service.js';
 
 export const GLOBAL_NOTICE_PATH = 'app_config/global_notification';
 
