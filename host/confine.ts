@@ -1,15 +1,32 @@
-import { realpathSync } from 'node:fs';
+import { lstatSync, readlinkSync, realpathSync } from 'node:fs';
 import { basename, dirname, isAbsolute, join, resolve, sep } from 'node:path';
 import { HostError } from './registry.js';
 
-/** Resolves symbolic links of the longest existing prefix, so a link cannot lead out. */
-function realPathOf(path: string): string {
+/** As many links as the system itself follows before it gives up (ELOOP). */
+const maxLinks = 40;
+
+function isLink(path: string): boolean {
+  try {
+    return lstatSync(path).isSymbolicLink();
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Resolves every symbolic link on the way, dangling ones included (writing
+ * through a link that points nowhere creates its target), so a link cannot lead out.
+ */
+function realPathOf(path: string, linksLeft = maxLinks): string {
   try {
     return realpathSync(path);
   } catch {
     const parent = dirname(path);
     if (parent === path) return path;
-    return join(realPathOf(parent), basename(path));
+    const here = join(realPathOf(parent, linksLeft), basename(path));
+    if (!isLink(here)) return here;
+    if (linksLeft === 0) throw new HostError('invalid-path', `Too many links: ${path}`);
+    return realPathOf(resolve(dirname(here), readlinkSync(here)), linksLeft - 1);
   }
 }
 

@@ -1,16 +1,12 @@
 import Database from 'better-sqlite3';
 import type { BatchResult, SqlRow, SqlStatement, SqlValue } from '../common/contract_sqlite.js';
 import { HostError } from './registry.js';
+import { guardedStatement } from './sql_guard.js';
 
 interface OpenTransaction {
   id: number;
   session: number;
 }
-
-// Transaction control goes through begin/commit/rollback so that waiting works;
-// ATTACH and VACUUM INTO would reach files outside the databases directory.
-const refusedStatement =
-  /^(?:\s|--[^\n]*\n|\/\*[\s\S]*?\*\/)*(attach|detach|begin|commit|end|rollback|savepoint|release|vacuum)\b/i;
 
 /**
  * One shared connection to a database file. A transaction begun by a client
@@ -103,14 +99,9 @@ export class SqliteConnection {
     return { changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
   }
 
+  /** Transaction control goes through begin/commit/rollback so that waiting works. */
   private prepare(sql: string) {
-    if (refusedStatement.test(sql)) {
-      throw new HostError(
-        'invalid-params',
-        `Statement not allowed here: ${sql.trim().slice(0, 40)}`,
-      );
-    }
-    return this.db.prepare(sql);
+    return this.db.prepare(guardedStatement(sql));
   }
 
   private ensureOwner(tx: number) {

@@ -1,8 +1,12 @@
-import { symlink, writeFile } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { readFile, symlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Files } from '../../src/platform/platform.js';
-import { freshPlatformPerTest } from '../../tests/support/host/fresh_platform.js';
+import {
+  type FreshPlatform,
+  freshPlatformPerTest,
+} from '../../tests/support/host/fresh_platform.js';
 
 const fresh = freshPlatformPerTest();
 
@@ -58,5 +62,45 @@ describe('files', () => {
       code: 'forbidden-path',
     });
     expect(await fresh.platform.files.exists(fresh.dirs.documents)).toBe(true);
+  });
+});
+
+describe('a dangling link inside the app directories', () => {
+  type Attempt = (fresh: FreshPlatform, link: string) => Promise<unknown>;
+  const attempts: [string, Attempt][] = [
+    ['writeText', ({ platform }, link) => platform.files.writeText(link, 'x')],
+    ['writeBytes', ({ platform }, link) => platform.files.writeBytes(link, new Uint8Array(1))],
+    ['appendLines', ({ platform }, link) => platform.files.appendLines(link, ['x'])],
+    ['mkdirs', ({ platform }, link) => platform.files.mkdirs(link)],
+    ['sqlite.open', ({ platform }, link) => platform.transport.call('sqlite.open', { path: link })],
+  ];
+  const targets: [string, (fresh: FreshPlatform) => string][] = [
+    ['an absolute target', (fresh) => join(fresh.root, 'made')],
+    ['a relative target', () => '../../made'],
+  ];
+
+  it.each(
+    attempts.flatMap(([name, attempt]) =>
+      targets.map(([kind, target]) => [name, kind, attempt, target] as const),
+    ),
+  )('%s is refused through a link with %s outside', async (_name, _kind, attempt, target) => {
+    const link = join(fresh.dirs.databases, 'link');
+    await symlink(target(fresh), link);
+    await expect(attempt(fresh, link)).rejects.toMatchObject({ code: 'forbidden-path' });
+    expect(existsSync(join(fresh.root, 'made'))).toBe(false);
+  });
+
+  it('is refused when it leads out through a second dangling link', async () => {
+    await symlink(join(fresh.root, 'made'), join(fresh.dirs.documents, 'second'));
+    await symlink(join(fresh.dirs.documents, 'second'), join(fresh.dirs.documents, 'first'));
+    const writing = fresh.platform.files.writeText(join(fresh.dirs.documents, 'first'), 'x');
+    await expect(writing).rejects.toMatchObject({ code: 'forbidden-path' });
+    expect(existsSync(join(fresh.root, 'made'))).toBe(false);
+  });
+
+  it('is followed when its target lies inside', async () => {
+    await symlink(join(fresh.dirs.support, 'real.txt'), join(fresh.dirs.documents, 'link.txt'));
+    await fresh.platform.files.writeText(join(fresh.dirs.documents, 'link.txt'), 'inside');
+    expect(await readFile(join(fresh.dirs.support, 'real.txt'), 'utf8')).toBe('inside');
   });
 });

@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createPlatform } from '../../src/platform/create_platform.js';
@@ -192,15 +193,61 @@ describe('sqlite', () => {
   it.each([
     ['a table name with SQL in it', (db: SqlExecutor) => db.query('items; DROP TABLE items')],
     ['a column name with SQL in it', (db: SqlExecutor) => db.insert('items', { 'name) --': 'x' })],
-    [
-      'ATTACH, which would open a file anywhere',
-      (db: SqlExecutor) => db.execute("ATTACH '/tmp/x.db' AS x"),
-    ],
-    ['a hand-written BEGIN', (db: SqlExecutor) => db.execute('/* why */ BEGIN')],
     ['two statements in one', (db: SqlExecutor) => db.execute('SELECT 1; SELECT 2')],
   ])('refuses %s', async (_case, action) => {
     const db = await openItems();
     await expect(action(db)).rejects.toThrow();
     expect(await db.query('items')).toEqual([]);
+  });
+});
+
+describe('the statement guard', () => {
+  const outside = () => join(fresh.root, 'outside.db');
+
+  it.each([
+    ['ATTACH', () => `ATTACH '${outside()}' AS p`],
+    ['ATTACH behind an empty statement', () => `;ATTACH '${outside()}' AS p`],
+    ['ATTACH behind a line comment', () => `-- note\nATTACH '${outside()}' AS p`],
+    [
+      'ATTACH behind a block comment and blanks',
+      () => `/* a */ ;\t;/**/ATTACH '${outside()}' AS p`,
+    ],
+    ['VACUUM INTO behind an empty statement', () => `;VACUUM INTO '${outside()}'`],
+    ['BEGIN behind a comment', () => '/* why */ BEGIN'],
+    ['BEGIN behind an empty statement', () => ';BEGIN'],
+    ['ROLLBACK behind an empty statement', () => ';ROLLBACK'],
+    ['SAVEPOINT', () => 'SAVEPOINT s'],
+    ['a setting PRAGMA', () => 'PRAGMA query_only=1'],
+    ['a setting PRAGMA with a quoted name', () => 'PRAGMA "query_only" = 1'],
+    ['a setting PRAGMA on a schema, call form', () => 'PRAGMA main.query_only(1)'],
+    ['a PRAGMA that sets the version', () => 'PRAGMA user_version = 7'],
+    ['a PRAGMA that changes the journal', () => ';PRAGMA journal_mode=DELETE'],
+    ['a virtual table', () => 'CREATE VIRTUAL TABLE t USING fts5(x)'],
+    ['a trigger', () => 'CREATE TRIGGER t AFTER INSERT ON items BEGIN DELETE FROM items; END'],
+  ])('refuses %s and the connection keeps working', async (_case, sql) => {
+    const db = await openItems();
+    await expect(db.execute(sql())).rejects.toMatchObject({ code: 'invalid-params' });
+    await expect(db.rawQuery(sql())).rejects.toMatchObject({ code: 'invalid-params' });
+    await expect(db.batch([{ sql: sql() }])).rejects.toMatchObject({ code: 'invalid-params' });
+    expect(existsSync(outside())).toBe(false);
+    await db.transaction((tx) => tx.insert('items', { name: 'after' }));
+    expect(await db.query('items', { columns: ['name'] })).toEqual([{ name: 'after' }]);
+    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+  });
+
+  it('lets through the statements the app sends, behind comments too', async () => {
+    const db = await openItems();
+    const results = await db.batch([
+      { sql: '-- count\n/* why */ SELECT count(*) AS n FROM items' },
+      { sql: 'WITH t AS (SELECT 2 AS n) SELECT n FROM t' },
+      { sql: 'PRAGMA user_version;' },
+      { sql: 'ALTER TABLE items ADD COLUMN note TEXT' },
+      { sql: 'CREATE INDEX IF NOT EXISTS items_note ON items(note)' },
+      { sql: 'SELECT name FROM pragma_table_info(?)', args: ['items'] },
+      { sql: 'PRAGMA table_info(items)' },
+    ]);
+    expect(results.slice(0, 3)).toEqual([[{ n: 0 }], [{ n: 2 }], [{ user_version: 1 }]]);
+    expect(results[5]).toEqual([{ name: 'id' }, { name: 'name' }, { name: 'note' }]);
+    expect(results[6]).toHaveLength(3);
   });
 });
