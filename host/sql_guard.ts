@@ -59,8 +59,8 @@ function headWords(sql: string, count: number): string[] {
   return words;
 }
 
-// Everything else (ATTACH, VACUUM, transaction control, other PRAGMAs, virtual tables,
-// triggers) would reach files outside the databases directory, break the transaction
+// Everything else (ATTACH, VACUUM, transaction control, other PRAGMAs, virtual tables)
+// would reach files outside the databases directory, break the transaction
 // bookkeeping, or change the shared connection for every client.
 const plainKinds = new Set(['select', 'with', 'insert', 'replace', 'update', 'delete']);
 /** PRAGMAs that only read, asked without a value. */
@@ -71,7 +71,8 @@ const lookupPragmas = new Set(['table_info']);
 function createAllowed(words: string[]): boolean {
   const [, second, third] = words;
   const object = second === 'temp' || second === 'temporary' ? third : second;
-  return object === 'table' || object === 'index' || (second === 'unique' && third === 'index');
+  if (second === 'unique') return third === 'index';
+  return object === 'table' || object === 'index' || object === 'trigger';
 }
 
 function pragmaAllowed(words: string[]): boolean {

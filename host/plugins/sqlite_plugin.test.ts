@@ -223,7 +223,6 @@ describe('the statement guard', () => {
     ['a PRAGMA that sets the version', () => 'PRAGMA user_version = 7'],
     ['a PRAGMA that changes the journal', () => ';PRAGMA journal_mode=DELETE'],
     ['a virtual table', () => 'CREATE VIRTUAL TABLE t USING fts5(x)'],
-    ['a trigger', () => 'CREATE TRIGGER t AFTER INSERT ON items BEGIN DELETE FROM items; END'],
   ])('refuses %s and the connection keeps working', async (_case, sql) => {
     const db = await openItems();
     await expect(db.execute(sql())).rejects.toMatchObject({ code: 'invalid-params' });
