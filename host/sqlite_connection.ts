@@ -6,7 +6,21 @@ import { guardedStatement } from './sql_guard.js';
 interface OpenTransaction {
   id: number;
   session: number;
+  idle: NodeJS.Timeout;
 }
+
+/** Why a transaction its owner still holds a handle to has ended without it. */
+interface EndedTransaction {
+  session: number;
+  error: HostError;
+}
+
+export interface ConnectionLimits {
+  /** A transaction without a statement for this long is rolled back, freeing the others. */
+  idleLimitMs: number;
+}
+
+export const defaultConnectionLimits: ConnectionLimits = { idleLimitMs: 30_000 };
 
 /**
  * One shared connection to a database file. A transaction begun by a client
@@ -15,11 +29,13 @@ interface OpenTransaction {
 export class SqliteConnection {
   private readonly db: Database.Database;
   private open: OpenTransaction | null = null;
+  private readonly ended = new Map<number, EndedTransaction>();
   private waiters: (() => void)[] = [];
 
   constructor(
     readonly id: number,
-    path: string,
+    readonly path: string,
+    private readonly limits: ConnectionLimits = defaultConnectionLimits,
   ) {
     this.db = new Database(path);
     try {
@@ -66,31 +82,43 @@ export class SqliteConnection {
   begin(id: number, session: number): Promise<void> {
     return this.inTurn(undefined, () => {
       this.db.exec('BEGIN IMMEDIATE');
-      this.open = { id, session };
+      const idle = setTimeout(() => this.expire(id), this.limits.idleLimitMs).unref();
+      this.open = { id, session, idle };
     });
   }
 
+  /** Commits or rolls back `tx`; rolling back one that already ended is no error. */
   end(tx: number, commit: boolean): void {
+    const ended = this.ended.get(tx);
+    if (ended) {
+      this.ended.delete(tx);
+      if (commit) throw ended.error;
+      return;
+    }
     this.ensureOwner(tx);
+    let committed = false;
     try {
-      this.db.exec(commit ? 'COMMIT' : 'ROLLBACK');
-    } catch (error) {
-      // A failed commit leaves the transaction open; roll it back so the connection frees.
-      if (this.db.inTransaction) this.db.exec('ROLLBACK');
-      throw error;
+      if (commit) {
+        this.db.exec('COMMIT');
+        committed = true;
+      }
     } finally {
+      // A failed commit leaves the transaction open; roll it back so the connection frees.
+      if (!committed) this.rollBack();
       this.release();
     }
   }
 
   /** Rolls back a transaction whose client went away. */
   abandon(session: number): void {
+    for (const [tx, ended] of this.ended) if (ended.session === session) this.ended.delete(tx);
     if (this.open?.session !== session) return;
-    if (this.db.inTransaction) this.db.exec('ROLLBACK');
+    this.rollBack();
     this.release();
   }
 
   close(): void {
+    if (this.open) this.release();
     if (this.db.inTransaction) this.db.exec('ROLLBACK');
     this.db.close();
   }
@@ -105,7 +133,28 @@ export class SqliteConnection {
   }
 
   private ensureOwner(tx: number) {
+    const ended = this.ended.get(tx);
+    if (ended) throw ended.error;
     if (this.open?.id !== tx) throw new HostError('invalid-params', `No open transaction ${tx}`);
+  }
+
+  /** Ends the open transaction without its owner, who learns why at its next call. */
+  private endWithout(code: string, message: string) {
+    const open = this.open;
+    if (!open) return;
+    console.warn(`[sqlite] ${this.path}: ${message}`);
+    this.ended.set(open.id, { session: open.session, error: new HostError(code, message) });
+    this.rollBack();
+    this.release();
+  }
+
+  private expire(tx: number) {
+    if (this.open?.id !== tx) return;
+    const seconds = this.limits.idleLimitMs / 1000;
+    this.endWithout(
+      'transaction-expired',
+      `Transaction ${tx} was rolled back: no statement came for ${seconds} s.`,
+    );
   }
 
   /**
@@ -114,12 +163,52 @@ export class SqliteConnection {
    * several waiters wake together, and the first of them may begin the next.
    */
   private async inTurn<T>(tx: number | undefined, work: () => T): Promise<T> {
-    if (tx !== undefined) this.ensureOwner(tx);
-    else while (this.open) await new Promise<void>((wake) => this.waiters.push(wake));
-    return work();
+    if (tx === undefined) {
+      while (this.open) await new Promise<void>((wake) => this.waiters.push(wake));
+      try {
+        return work();
+      } catch (error) {
+        this.truncateLog();
+        throw error;
+      }
+    }
+    this.ensureOwner(tx);
+    try {
+      return work();
+    } catch (error) {
+      // SQLite rolls a transaction back by itself after some failures (a full disk).
+      if (!this.db.inTransaction) {
+        this.endWithout(
+          'transaction-ended',
+          `Transaction ${tx} was rolled back after a failure: ${String(error)}`,
+        );
+      }
+      throw error;
+    } finally {
+      this.open?.idle.refresh();
+    }
+  }
+
+  private rollBack() {
+    try {
+      if (this.db.inTransaction) this.db.exec('ROLLBACK');
+    } catch (error) {
+      console.warn(`[sqlite] ${this.path}: rollback failed:`, error);
+    }
+    this.truncateLog();
+  }
+
+  /** Empties the write-ahead log that undone work may have filled, giving its space back. */
+  private truncateLog() {
+    try {
+      this.db.pragma('wal_checkpoint(TRUNCATE)');
+    } catch (error) {
+      console.warn(`[sqlite] ${this.path}: the write-ahead log was not emptied:`, error);
+    }
   }
 
   private release() {
+    if (this.open) clearTimeout(this.open.idle);
     this.open = null;
     const waiting = this.waiters;
     this.waiters = [];
