@@ -3,10 +3,18 @@ import { basename, dirname, join } from 'node:path';
 
 let counter = 0;
 
-/** Replaces `path` so that a crash at any moment leaves either the old or the new content. */
+const tempName = (name: string) => `.${name}.${process.pid}.${counter++}.tmp`;
+
+/** Whether `candidate` is a temporary file that a write of the file `name` made. */
+export function isTempFileOf(name: string, candidate: string): boolean {
+  const prefix = `.${name}.`;
+  return candidate.startsWith(prefix) && /^\d+\.\d+\.tmp$/.test(candidate.slice(prefix.length));
+}
+
+/** Replaces `path` so that a crash or a failed write at any moment leaves either the old or the new content. */
 export async function writeFileAtomic(path: string, data: string | Uint8Array): Promise<void> {
   const dir = dirname(path);
-  const temp = join(dir, `.${basename(path)}.${process.pid}.${counter++}.tmp`);
+  const temp = join(dir, tempName(basename(path)));
   const file = await open(temp, 'w');
   try {
     await file.writeFile(data);

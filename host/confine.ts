@@ -37,7 +37,8 @@ function isInside(path: string, root: string, strict: boolean): boolean {
 
 /**
  * Checks that `path` lies inside one of `roots` (or is one of them, unless
- * `strict`) and returns it resolved. Relative paths are refused.
+ * `strict`) and returns it with its links resolved, so that what is written is
+ * what was checked. Relative paths are refused.
  */
 export function confinePath(path: string, roots: string[], strict = false): string {
   if (!isAbsolute(path) || path.includes('\0')) {
@@ -48,5 +49,5 @@ export function confinePath(path: string, roots: string[], strict = false): stri
   if (!roots.some((root) => isInside(real, realPathOf(resolve(root)), strict))) {
     throw new HostError('forbidden-path', `Path outside the app's directories: ${path}`);
   }
-  return resolved;
+  return real;
 }

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -113,15 +113,49 @@ describe('preferences', () => {
     }
   }, 60_000);
 
-  it('sets an unreadable file aside instead of overwriting it', async () => {
+  it.each([
+    ['a file cut short', '{"half": ', {}],
+    ['a file that is not an object', '["a", "b"]', {}],
+    [
+      'one wrongly typed value among good ones',
+      '{"kept": true, "count": 1.5, "name": "An", "codes": ["x", 2]}',
+      { kept: true, name: 'An' },
+    ],
+  ])('keeps what it can of %s and sets the file aside', async (_case, text, kept) => {
     const path = join(root, 'preferences.json');
-    await writeFile(path, '{"half": ');
+    await writeFile(path, text);
     const store = await PreferenceStore.open(path);
-    expect(store.all()).toEqual({});
+    expect(store.all()).toEqual(kept);
     await store.set('k', true);
+    expect((await PreferenceStore.open(path)).all()).toEqual({ ...kept, k: true });
     const aside = (await readdir(root)).find((name) =>
       name.startsWith('preferences.json.unreadable-'),
     );
-    expect(await readFile(join(root, aside!), 'utf8')).toBe('{"half": ');
+    expect(await readFile(join(root, aside!), 'utf8')).toBe(text);
+  });
+
+  it('starts the host with a directory in place of the file, and sets it aside', async () => {
+    await mkdir(join(root, 'preferences.json'));
+    await writeFile(join(root, 'preferences.json', 'inside.txt'), 'keep');
+    const platform = await createDirectPlatform({ dataRoot: root });
+    await platform.preferences.setString('k', 'stored');
+    await platform.close();
+    expect((await PreferenceStore.open(join(root, 'preferences.json'))).all()).toEqual({
+      k: 'stored',
+    });
+    const aside = (await readdir(root)).find((name) =>
+      name.startsWith('preferences.json.unreadable-'),
+    );
+    expect(await readFile(join(root, aside!, 'inside.txt'), 'utf8')).toBe('keep');
+  });
+
+  it('removes the temporary files that writes cut short by a crash left', async () => {
+    const path = join(root, 'preferences.json');
+    await writeFile(path, '{"k": 1}');
+    await writeFile(join(root, '.preferences.json.4242.0.tmp'), '{"k": 2');
+    await writeFile(join(root, '.preferences.json.4243.7.tmp'), '');
+    await writeFile(join(root, '.other.json.4242.0.tmp'), 'not ours');
+    expect((await PreferenceStore.open(path)).all()).toEqual({ k: 1 });
+    expect((await readdir(root)).sort()).toEqual(['.other.json.4242.0.tmp', 'preferences.json']);
   });
 });

@@ -1,7 +1,8 @@
-import { readFile, rename } from 'node:fs/promises';
+import { readFile, readdir, rename, unlink, writeFile } from 'node:fs/promises';
+import { basename, dirname, join } from 'node:path';
 import { z } from 'zod';
 import type { PrefValue } from '../common/contract_preferences.js';
-import { writeFileAtomic } from './atomic_write.js';
+import { isTempFileOf, writeFileAtomic } from './atomic_write.js';
 
 export const prefKeySchema = z.string().min(1).max(512);
 export const prefValueSchema = z.union([
@@ -10,20 +11,39 @@ export const prefValueSchema = z.union([
   z.string(),
   z.array(z.string()),
 ]);
-const fileSchema = z.record(prefKeySchema, prefValueSchema);
+
+type Values = Record<string, PrefValue>;
+
+/** The valid entries of a parsed file, and whether anything had to be left out. */
+function validEntries(parsed: unknown): { values: Values; complete: boolean } {
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    return { values: {}, complete: false };
+  }
+  const values: Values = {};
+  let complete = true;
+  for (const [key, value] of Object.entries(parsed)) {
+    const entry = value as unknown;
+    if (prefKeySchema.safeParse(key).success && prefValueSchema.safeParse(entry).success) {
+      values[key] = entry as PrefValue;
+    } else complete = false;
+  }
+  return { values, complete };
+}
 
 /**
  * The preferences file: kept in memory, every change written as a whole new
- * file, one write at a time, in the order the changes were made.
+ * file, one write at a time, in the order the changes were made. Memory
+ * takes a change only once it is on disk, so what the page sees survives a restart.
  */
 export class PreferenceStore {
-  private values: Record<string, PrefValue> = {};
+  private values: Values = {};
   private writes: Promise<void> = Promise.resolve();
 
   private constructor(readonly path: string) {}
 
   static async open(path: string): Promise<PreferenceStore> {
     const store = new PreferenceStore(path);
+    await store.removeStaleTemps();
     await store.load();
     return store;
   }
@@ -33,31 +53,51 @@ export class PreferenceStore {
     try {
       text = await readFile(this.path, 'utf8');
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return;
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code === 'ENOENT') return;
+      if (code === 'EISDIR') return this.setAside('is a directory', rename);
       throw error;
     }
+    let parsed: unknown;
     try {
-      this.values = fileSchema.parse(JSON.parse(text));
+      parsed = JSON.parse(text);
     } catch (error) {
-      // Kept aside rather than overwritten, so nothing is lost for good.
-      const aside = `${this.path}.unreadable-${Date.now()}`;
-      await rename(this.path, aside);
-      console.error(`[prefs] ${this.path} is unreadable (${String(error)}); moved to ${aside}`);
+      return this.setAside(String(error), rename);
+    }
+    const { values, complete } = validEntries(parsed);
+    this.values = values;
+    // The file is rewritten without the bad entries at the next change: a copy keeps them.
+    if (!complete)
+      await this.setAside('has entries of a wrong type', (_, aside) => writeFile(aside, text));
+  }
+
+  /** Keeps the unreadable file under another name rather than overwrite it, so nothing is lost for good. */
+  private async setAside(reason: string, keep: (path: string, aside: string) => Promise<void>) {
+    const aside = `${this.path}.unreadable-${Date.now()}`;
+    await keep(this.path, aside);
+    console.error(`[prefs] ${this.path} ${reason}; kept as ${aside}`);
+  }
+
+  /** A crash in the middle of a write leaves its temporary file; the host is the file's only writer. */
+  private async removeStaleTemps() {
+    const dir = dirname(this.path);
+    const names = await readdir(dir).catch(() => []);
+    for (const name of names.filter((n) => isTempFileOf(basename(this.path), n))) {
+      await unlink(join(dir, name)).catch(() => undefined);
     }
   }
 
-  all(): Record<string, PrefValue> {
+  all(): Values {
     return structuredClone(this.values);
   }
 
   set(key: string, value: PrefValue): Promise<void> {
-    this.values[key] = structuredClone(value);
-    return this.save();
+    const stored = structuredClone(value);
+    return this.change((values) => ({ ...values, [key]: stored }));
   }
 
   remove(key: string): Promise<void> {
-    delete this.values[key];
-    return this.save();
+    return this.change(({ [key]: _removed, ...rest }) => rest);
   }
 
   /** Resolves once every change made so far is on disk. */
@@ -65,9 +105,12 @@ export class PreferenceStore {
     return this.writes;
   }
 
-  private save(): Promise<void> {
-    const snapshot = JSON.stringify(this.values);
-    const write = this.writes.then(() => writeFileAtomic(this.path, snapshot));
+  private change(next: (values: Values) => Values): Promise<void> {
+    const write = this.writes.then(async () => {
+      const values = next(this.values);
+      await writeFileAtomic(this.path, JSON.stringify(values));
+      this.values = values;
+    });
     this.writes = write.catch(() => undefined);
     return write;
   }

@@ -1,6 +1,7 @@
-import { appendFile, mkdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
-import { dirname } from 'node:path';
+import { appendFile, mkdir, readFile, rm, stat } from 'node:fs/promises';
+import { dirname, resolve } from 'node:path';
 import { z } from 'zod';
+import { writeFileAtomic } from '../atomic_write.js';
 import { confinePath } from '../confine.js';
 import { directoryList } from '../directories.js';
 import type { HostContext } from '../host_context.js';
@@ -19,7 +20,7 @@ export function filesPlugin(registry: Registry, host: HostContext) {
     async ({ path, text }) => {
       const target = strictlyInside(path);
       await mkdir(dirname(target), { recursive: true });
-      await writeFile(target, text);
+      await writeFileAtomic(target, text);
       return null;
     },
   );
@@ -29,7 +30,7 @@ export function filesPlugin(registry: Registry, host: HostContext) {
     async ({ path, base64 }) => {
       const target = strictlyInside(path);
       await mkdir(dirname(target), { recursive: true });
-      await writeFile(target, Buffer.from(base64, 'base64'));
+      await writeFileAtomic(target, Buffer.from(base64, 'base64'));
       return null;
     },
   );
@@ -55,8 +56,10 @@ export function filesPlugin(registry: Registry, host: HostContext) {
     return null;
   });
   registry.method('files.deleteDir', z.object({ path }), async ({ path }) => {
-    // The app's own directories stay; only what lies inside them can go.
-    await rm(strictlyInside(path), { recursive: true, force: true });
+    // The app's own directories stay; only what lies inside them can go. A link
+    // goes itself, not what it points to.
+    strictlyInside(path);
+    await rm(resolve(path), { recursive: true, force: true });
     return null;
   });
   registry.method(
