@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openCloudDatabase, type CloudDatabase } from '../db.js';
 import { DocumentStore } from '../firestore/document_store.js';
 import { fromFields, serverTimestamp, toFields } from '../firestore/values.js';
-import { playableLabels } from '../streams/episode_rules.js';
+import { availableLabelsOfDocument } from '../../common/episode_rules.js';
 import { addEpisode } from './title_commands.js';
 
 describe('addEpisode', () => {
@@ -56,7 +56,7 @@ describe('addEpisode', () => {
     addEpisode(store, code, label);
     const title = fromFields(store.get(`movies/${code}`)!.fields);
     expect(title).toMatchObject(after);
-    expect(playableLabels(title)).toContain(label);
+    expect(availableLabelsOfDocument(title)).toContain(label);
   });
 
   it.each(['1,2', 'Tập_2'])('refuses the label %s', (label) => {

@@ -1,8 +1,16 @@
 import { z } from 'zod';
+import { cloudFieldKind } from '../../common/catalogue_fields.js';
+import {
+  availableEpisodes,
+  episodeLabels,
+  episodeNumberOf,
+  storedEpisodeFields,
+} from '../../common/episode_rules.js';
+import { integerField } from '../../common/integer_values.js';
 import { readCatalogueFile } from '../catalogue/catalogue_file.js';
 import { importTitles } from '../catalogue/import_titles.js';
 import { putTitle } from '../catalogue/put_title.js';
-import { fieldKind, titleCodeSchema } from '../catalogue/title_fields.js';
+import { titleCodeSchema } from '../catalogue/title_fields.js';
 import type { DocumentStore } from '../firestore/document_store.js';
 import {
   fromFields,
@@ -11,7 +19,6 @@ import {
   type Fields,
   type Value,
 } from '../firestore/values.js';
-import { availableOf, episodeNumberOf, labelsOf } from '../streams/episode_rules.js';
 import { AdminError } from './admin_error.js';
 
 const originSchema = z.url({ protocol: /^https?$/ }).optional();
@@ -35,7 +42,7 @@ function parseAssignment(assignment: string): [string, Value] {
   if (equals <= 0) throw new AdminError(`Expected field=value, got: ${assignment}`);
   const name = assignment.slice(0, equals);
   const text = assignment.slice(equals + 1);
-  const kind = fieldKind(name);
+  const kind = cloudFieldKind(name);
   if (kind === null) throw new AdminError(`Unknown title field: ${name}`);
   if (text === 'null') {
     if (name === 'name_vi') throw new AdminError('name_vi cannot be null');
@@ -102,17 +109,16 @@ export function addEpisode(
   const fields: Fields = { ...existing.fields };
   // The same rules as the episode buttons and the stream endpoint, so that the label
   // added is the one that becomes playable.
-  const title = fromFields(fields);
-  const labels = labelsOf(title);
-  const available = availableOf(title);
+  const title = storedEpisodeFields(fromFields(fields));
+  const labels = episodeLabels(title);
+  const available = availableEpisodes(title);
   const number = episodeNumberOf(trimmed);
-  if (labels.includes(trimmed) && available.has(number))
+  if (labels.includes(trimmed) && available.includes(number))
     throw new AdminError(`Title ${checked} already has episode ${trimmed}`);
   if (!labels.includes(trimmed)) fields.episode_labels = toValue([...labels, trimmed]);
-  if (!available.has(number))
+  if (!available.includes(number))
     fields.available_episodes = toValue([...available, number].sort((a, b) => a - b));
-  const count = typeof title.episode_count === 'number' ? title.episode_count : 0;
-  if (count < number) fields.episode_count = toValue(number);
+  if ((integerField(title, 'episode_count') ?? 0) < number) fields.episode_count = toValue(number);
   putTitle(store, path, fields);
   const name =
     fields.name_vi && 'stringValue' in fields.name_vi ? fields.name_vi.stringValue : checked;

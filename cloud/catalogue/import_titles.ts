@@ -1,13 +1,14 @@
+import { IMAGE_FIELDS } from '../../common/catalogue_fields.js';
 import type { DocumentStore } from '../firestore/document_store.js';
 import { toValue, type Fields } from '../firestore/values.js';
 import { putTitle } from './put_title.js';
-import { imageFields, type Title } from './title_fields.js';
+import type { Title } from './title_fields.js';
 
 /** Root-relative image addresses ("/demo/posters/X.png") become absolute under the origin. */
 function resolveImages(title: Title, assetOrigin: string | undefined): Title {
   if (assetOrigin === undefined) return title;
   const resolved = { ...title };
-  for (const field of imageFields) {
+  for (const field of IMAGE_FIELDS) {
     const address = resolved[field];
     if (typeof address === 'string' && address.startsWith('/') && !address.startsWith('//'))
       resolved[field] = new URL(address, assetOrigin).href;

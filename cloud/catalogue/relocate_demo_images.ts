@@ -1,7 +1,7 @@
+import { IMAGE_FIELDS } from '../../common/catalogue_fields.js';
 import type { DocumentStore } from '../firestore/document_store.js';
 import type { Fields } from '../firestore/values.js';
 import { putTitle } from './put_title.js';
-import { imageFields } from './title_fields.js';
 
 // Demo pictures are addressed on the cloud's own loopback origin, which moves with --port.
 const ownPicture = /^http:\/\/(?:127\.0\.0\.1|localhost):\d+(\/demo\/.*)$/;
@@ -26,7 +26,7 @@ export function relocateDemoImages(store: DocumentStore, origin: string): number
       if (!doc) continue;
       const fields: Fields = { ...doc.fields };
       let changed = false;
-      for (const name of imageFields) {
+      for (const name of IMAGE_FIELDS) {
         const value = fields[name];
         const match = value && 'stringValue' in value ? ownPicture.exec(value.stringValue) : null;
         const address = match ? `${origin}${match[1]}` : null;

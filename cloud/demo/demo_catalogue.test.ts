@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { playableLabels, seasonOf } from '../streams/episode_rules.js';
+import { availableLabelsOfDocument, seasonOf } from '../../common/episode_rules.js';
 import { parseStreamId } from '../streams/stream_id.js';
 import { demoGroups, loadDemoCatalogue } from './demo_catalogue.js';
 import { demoMediaDir, demoMediaFor } from './demo_media.js';
@@ -22,7 +22,7 @@ describe('demo catalogue', () => {
       if (title.group_name === 'Movies' || title.group_name === 'Anime')
         expect([0, 1]).toContain(title.episode_count);
       if (title.status === 'Sắp Chiếu') expect(title.available_episodes).toEqual([]);
-      else expect(playableLabels(title).length).toBeGreaterThan(0);
+      else expect(availableLabelsOfDocument(title).length).toBeGreaterThan(0);
     }
     const statuses = new Set(titles.map((title) => title.status));
     expect(statuses).toEqual(new Set(['Hoàn Thành', 'Đang Chiếu', 'Sắp Chiếu']));
@@ -48,7 +48,7 @@ describe('demo catalogue', () => {
 
   it('maps every playable episode to a demo media file', () => {
     for (const title of titles)
-      for (const label of playableLabels(title)) {
+      for (const label of availableLabelsOfDocument(title)) {
         const streamId = `${title.code}_${seasonOf(title)}_${label}`;
         expect(parseStreamId(streamId)).toEqual({
           code: title.code,

@@ -9,14 +9,18 @@ import {
   type StartedCloud,
 } from '../../tests/support/cloud/start_cloud.js';
 import { enqueuePush } from '../push/push_hub.js';
-import { episodeNumberOf, playableLabels, seasonOf } from '../streams/episode_rules.js';
+import {
+  availableLabelsOfDocument,
+  episodeNumberOf,
+  seasonOf,
+} from '../../common/episode_rules.js';
 import { loadDemoCatalogue } from './demo_catalogue.js';
 
 // Pictures, streams and push through the cloud as `npm run cloud` starts it.
 describe('media of the running cloud', () => {
   let cloud: StartedCloud;
   let idToken: string;
-  const title = loadDemoCatalogue().find((entry) => playableLabels(entry).length > 1)!;
+  const title = loadDemoCatalogue().find((entry) => availableLabelsOfDocument(entry).length > 1)!;
 
   beforeAll(async () => {
     cloud = await startCloud();
@@ -31,7 +35,7 @@ describe('media of the running cloud', () => {
   });
 
   it('plays an episode with the credentials from the stream-information endpoint', async () => {
-    const id = `${title.code}_${seasonOf(title)}_${playableLabels(title)[1]}`;
+    const id = `${title.code}_${seasonOf(title)}_${availableLabelsOfDocument(title)[1]}`;
     const refused = await fetch(`${cloud.origin}/streamInfo?id=${encodeURIComponent(id)}`);
     expect(refused.status).toBe(401);
     const info = await fetch(`${cloud.origin}/streamInfo?id=${encodeURIComponent(id)}`, {

@@ -5,10 +5,10 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serveRoute, type RouteServer } from '../../tests/support/route_server.js';
 import { demoMediaDir, demoMediaFor } from '../demo/demo_media.js';
-import type { StreamableTitle } from './episode_rules.js';
+import type { TitleFields } from '../../common/catalogue_fields.js';
 import { createStreamRoutes } from './stream_routes.js';
 
-const titles: Record<string, StreamableTitle> = {
+const titles: Record<string, TitleFields> = {
   film: {
     current_season: null,
     episode_count: 1,

@@ -1,12 +1,13 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
+import type { TitleFields } from '../../common/catalogue_fields.js';
+import { availableLabelsOfDocument, seasonOf } from '../../common/episode_rules.js';
 import type { IdTokenVerifier } from '../auth/verify_id_token.js';
 import { demoMediaDir, demoMediaFiles, demoMediaFor } from '../demo/demo_media.js';
 import type { DocumentStore } from '../firestore/document_store.js';
 import { fromFields } from '../firestore/values.js';
 import { sendError, sendJson } from '../http/http_errors.js';
 import type { RouteHandler } from '../http/route_handler.js';
-import { playableLabels, seasonOf, type StreamableTitle } from './episode_rules.js';
 import { createStreamCredentials } from './stream_credentials.js';
 import { parseStreamId } from './stream_id.js';
 import { serveMediaFile } from './serve_media_file.js';
@@ -18,12 +19,12 @@ const mediaType = 'video/x-matroska';
 export interface StreamRouteDeps {
   verifyIdToken: IdTokenVerifier;
   dataDir: string;
-  /** The title behind a stream. */
-  findTitle: (code: string) => StreamableTitle | null | Promise<StreamableTitle | null>;
+  /** The cloud document of the title behind a stream. */
+  findTitle: (code: string) => TitleFields | null | Promise<TitleFields | null>;
 }
 
 /** Reads the live catalogue, so episodes the operator adds can be played at once. */
-export function cloudTitleFinder(store: DocumentStore): (code: string) => StreamableTitle | null {
+export function cloudTitleFinder(store: DocumentStore): (code: string) => TitleFields | null {
   return (code) => {
     const document = store.get(`movies/${code}`);
     return document ? fromFields(document.fields) : null;
@@ -94,7 +95,7 @@ export function createStreamRoutes(deps: StreamRouteDeps): RouteHandler {
     if (!key) return fail(response, 400, 'Malformed id: expected <code>_<season>_<episode>.');
     const title = await deps.findTitle(key.code);
     if (!title) return fail(response, 404, `Unknown title: ${key.code}`);
-    if (seasonOf(title) !== key.season || !playableLabels(title).includes(key.label))
+    if (seasonOf(title) !== key.season || !availableLabelsOfDocument(title).includes(key.label))
       return fail(response, 404, `Episode not available: ${streamId}`);
     const origin = originOf(request);
     if (!origin) return fail(response, 400, 'Malformed Host header.');

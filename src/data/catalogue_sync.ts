@@ -3,7 +3,7 @@ import type { SqlRow } from '../../common/contract_sqlite.js';
 import { AccentFolding } from './accent_folding.js';
 import { CatalogueQueries, RANKINGS_FETCH_TIME_KEY } from './catalogue_queries.js';
 import { cloudPath } from './catalogue_cloud.js';
-import { MOVIE_COLUMNS } from './movie.js';
+import { MOVIE_COLUMNS } from '../../common/catalogue_fields.js';
 import { syncedValues } from './movie_row.js';
 import { upsertStatements } from './movie_upsert.js';
 import { CREATE_MOVIES_TABLE } from './movie_schema.js';

@@ -11,7 +11,7 @@ import {
 } from '../../tests/support/app/catalogue_fixture.js';
 import { createDirectPlatform } from '../../tests/support/host/direct_platform.js';
 import { LOG_FILE_NAME } from './database_core.js';
-import { MOVIE_COLUMNS } from './movie.js';
+import { MOVIE_COLUMNS } from '../../common/catalogue_fields.js';
 import { DATABASE_NAME } from './movie_schema.js';
 
 const ADDED_SINCE_11 = [

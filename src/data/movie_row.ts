@@ -1,6 +1,6 @@
+import { LIST_COLUMNS, MOVIE_COLUMNS, listFieldText } from '../../common/catalogue_fields.js';
 import type { SqlRow, SqlValue } from '../../common/contract_sqlite.js';
 import { AccentFolding } from './accent_folding.js';
-import { LIST_COLUMNS, MOVIE_COLUMNS } from './movie.js';
 
 /** Every column a cloud batch writes; `_id` and `is_favorite` stay local. */
 export const SYNCED_COLUMNS = MOVIE_COLUMNS.filter(
@@ -19,13 +19,6 @@ function sqlValue(value: unknown): SqlValue {
   return JSON.stringify(value);
 }
 
-/** A list becomes its elements joined with ","; a text stays; anything else becomes "". */
-function listText(value: unknown): string {
-  if (Array.isArray(value)) return value.map((element) => String(element)).join(',');
-  if (typeof value === 'string') return value;
-  return '';
-}
-
 const LISTS = new Set<string>(LIST_COLUMNS);
 const nameVi: Extract = (_id, data) => sqlValue(data.name_vi) ?? '';
 
@@ -35,7 +28,7 @@ function extractorFor(column: string): Extract {
   if (column === 'name_vi_no_accent')
     return (id, data) => AccentFolding.fold(String(nameVi(id, data)));
   if (column === 'view_count') return (_id, data) => sqlValue(data.view_count) ?? 0;
-  if (LISTS.has(column)) return (_id, data) => listText(data[column]);
+  if (LISTS.has(column)) return (_id, data) => listFieldText(data[column]);
   return (_id, data) => sqlValue(data[column]);
 }
 

@@ -1,5 +1,6 @@
 import type { Movie } from '../data/movie.js';
-import { integerField, largestEpisodeNumber } from './field_values.js';
+import { integerField } from '../../common/integer_values.js';
+import { largestEpisodeNumber } from './field_values.js';
 import { toLabelList } from './label_list.js';
 
 export const COMING_SOON = 'Sắp chiếu';

@@ -1,5 +1,5 @@
 import { ButtonBase } from '@mui/material';
-import type { EpisodeLook } from './episode_rules.js';
+import type { EpisodeLook } from './episode_buttons.js';
 import { AMBER, AMBER_700 } from '../ui/palette.js';
 
 const AMBER_60 = 'rgba(255, 193, 7, 0.6)';

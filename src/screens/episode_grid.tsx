@@ -1,7 +1,7 @@
 import { Box, Button, Typography } from '@mui/material';
 import { AMBER } from '../ui/palette.js';
 import { EpisodeButton } from './episode_button.js';
-import { episodeButtonState, episodeButtonText } from './episode_rules.js';
+import { episodeButtonState, episodeButtonText } from './episode_buttons.js';
 import { episodeGridColumns, visibleEpisodeLabels } from './grid_layout.js';
 import { useElementWidth } from '../ui/use_element_width.js';
 

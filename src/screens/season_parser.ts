@@ -1,4 +1,4 @@
-import { parseInteger } from './field_values.js';
+import { parseInteger } from '../../common/integer_values.js';
 
 export interface SeasonInfo {
   displayTitle: string;

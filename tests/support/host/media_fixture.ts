@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { loadDemoCatalogue } from '../../../cloud/demo/demo_catalogue.js';
 import { demoMediaFor } from '../../../cloud/demo/demo_media.js';
-import { playableLabels, seasonOf } from '../../../cloud/streams/episode_rules.js';
+import { availableLabelsOfDocument, seasonOf } from '../../../common/episode_rules.js';
 import type { MediaState } from '../../../common/contract_media.js';
 import { createDirectTransport, type DirectTransport } from './direct_transport.js';
 import { serveRoute } from '../route_server.js';
@@ -29,7 +29,7 @@ export interface MediaStreamServer {
 
 function demoStreamId(): string {
   for (const title of loadDemoCatalogue()) {
-    for (const label of playableLabels(title)) {
+    for (const label of availableLabelsOfDocument(title)) {
       const id = `${title.code}_${seasonOf(title)}_${label}`;
       if (demoMediaFor(id) === DEMO_FILE) return id;
     }
