@@ -1,0 +1,46 @@
+// The cloud database's schema, one step per version: the step at index N brings a
+// database from version N to N + 1. A step never changes once released; a change of
+// schema is one more step at the end.
+export const schemaSteps: readonly string[] = [
+  // The schema of the data folders written before versions were kept. IF NOT EXISTS lets
+  // such a folder, which has these tables already, be taken over as it is.
+  `
+CREATE TABLE IF NOT EXISTS documents (
+  path TEXT PRIMARY KEY,
+  collection TEXT NOT NULL,
+  fields TEXT NOT NULL,
+  create_time TEXT NOT NULL,
+  update_time TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS documents_by_collection ON documents (collection);
+CREATE TABLE IF NOT EXISTS accounts (
+  uid TEXT PRIMARY KEY,
+  email TEXT NOT NULL UNIQUE,
+  password_hash TEXT NOT NULL,
+  password_salt TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  last_login_at INTEGER,
+  password_updated_at INTEGER NOT NULL,
+  disabled INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS cloud_meta (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS refresh_tokens (
+  token_hash TEXT PRIMARY KEY,
+  uid TEXT NOT NULL REFERENCES accounts (uid),
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS push_messages (
+  seq INTEGER PRIMARY KEY AUTOINCREMENT,
+  id TEXT NOT NULL UNIQUE,
+  token TEXT NOT NULL,
+  payload TEXT NOT NULL,
+  queued_at INTEGER NOT NULL,
+  delivered_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS push_messages_pending ON push_messages (token, seq)
+  WHERE delivered_at IS NULL;
+`,
+];
