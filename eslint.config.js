@@ -78,9 +78,7 @@ export default tseslint.config(
         },
       },
       'boundaries/elements': elements,
-      'boundaries/files': [
-        { pattern: ['**/*.test.{ts,tsx}', '**/*_fixture.ts'], category: 'test' },
-      ],
+      'boundaries/files': [{ pattern: '**/*.test.{ts,tsx}', category: 'test' }],
     },
     rules: {
       'boundaries/dependencies': [
@@ -97,7 +95,7 @@ export default tseslint.config(
   },
   {
     files: ['{src,common,host,cloud}/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}', '**/*_fixture.ts'],
+    ignores: ['**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -1,24 +1,24 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { FirebaseError } from 'firebase/app';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setAppPlatform } from '../platform/app_platform.js';
 import type { Platform } from '../platform/platform.js';
+import { PlatformProvider } from '../platform/platform_context.js';
 import { authService } from './auth_service.js';
 import { SignInScreen } from './sign_in_screen.js';
 
 let online = true;
 
+const system = {
+  packageInfo: async () => ({
+    appName: 'Reelbloom',
+    packageName: 'vn.reelbloom',
+    version: '1.4.2',
+  }),
+  isOnline: async () => online,
+};
+
 beforeEach(() => {
   online = true;
-  const system = {
-    packageInfo: async () => ({
-      appName: 'Reelbloom',
-      packageName: 'vn.reelbloom',
-      version: '1.4.2',
-    }),
-    isOnline: async () => online,
-  };
-  setAppPlatform({ system } as unknown as Platform);
 });
 
 afterEach(() => {
@@ -34,7 +34,11 @@ const submitButton = () => screen.getByRole('button', { name: /ĐĂNG (NHẬP|K�
 const errorLine = () => screen.queryByRole('alert')?.textContent ?? null;
 
 async function renderScreen() {
-  render(<SignInScreen />);
+  render(
+    <PlatformProvider platform={{ system } as unknown as Platform}>
+      <SignInScreen />
+    </PlatformProvider>,
+  );
   await screen.findByText('v1.4.2');
 }
 

@@ -12,7 +12,7 @@ import {
 } from '@mui/material';
 import { FirebaseError } from 'firebase/app';
 import { type KeyboardEvent, type RefObject, useEffect, useRef, useState } from 'react';
-import { appPlatform } from '../platform/app_platform.js';
+import { usePlatform } from '../platform/platform_context.js';
 import { AMBER, DIM_TEXT } from '../ui/palette.js';
 import { errorText } from '../ui/error_text.js';
 import { authErrorMessage } from './auth_error_message.js';
@@ -97,6 +97,7 @@ function CredentialField(props: CredentialFieldProps) {
 
 /** Signs in or creates an account; the auth gate moves on when a user is signed in. */
 export function SignInScreen() {
+  const { system } = usePlatform();
   const [isLoginMode, setLoginMode] = useState(true);
   const [isSubmitting, setSubmitting] = useState(false);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
@@ -114,19 +115,17 @@ export function SignInScreen() {
 
   useEffect(() => {
     mounted.current = true;
-    appPlatform()
-      .system.packageInfo()
-      .then(
-        (info) => {
-          if (mounted.current) setVersionLabel('v' + info.version);
-        },
-        (error: unknown) => console.error('Không đọc được thông tin ứng dụng: ', error),
-      );
+    system.packageInfo().then(
+      (info) => {
+        if (mounted.current) setVersionLabel('v' + info.version);
+      },
+      (error: unknown) => console.error('Không đọc được thông tin ứng dụng: ', error),
+    );
     emailRef.current?.focus();
     return () => {
       mounted.current = false;
     };
-  }, []);
+  }, [system]);
 
   function validate(): boolean {
     const errors: FieldErrors = {
@@ -145,7 +144,7 @@ export function SignInScreen() {
     setSubmitting(true);
     setErrorMessage(null);
     try {
-      if (!(await appPlatform().system.isOnline())) throw new Error(offlineMessage);
+      if (!(await system.isOnline())) throw new Error(offlineMessage);
       const credentials = [email.trim(), password.trim()] as const;
       if (isLoginMode) await authService.signIn(...credentials);
       else await authService.signUp(...credentials);

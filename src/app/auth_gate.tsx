@@ -4,12 +4,21 @@ import { SignInScreen } from '../account/sign_in_screen.js';
 import { CenteredColumn, CenteredProgress } from '../ui/centered_progress.js';
 import { type User, authStateChanges } from '../cloud/cloud_service.js';
 import { DataLoadingScreen } from './data_loading_screen.js';
+import { rootNavigatorKey } from './root_navigator.js';
 
 type SignInState =
   | { kind: 'waiting' }
   | { kind: 'error' }
   | { kind: 'signed-out' }
   | { kind: 'signed-in'; user: User };
+
+/** After a sign-out the app goes on at a fresh auth gate, alone on the root navigator. */
+function showSignIn() {
+  void rootNavigatorKey.current?.pushAndRemoveUntil(
+    { build: () => <AuthGate isFirstRun={false} /> },
+    () => false,
+  );
+}
 
 /** Follows the cloud sign-in state: the sign-in screen until a user is signed in. */
 export function AuthGate({ isFirstRun }: { isFirstRun: boolean }) {
@@ -39,6 +48,13 @@ export function AuthGate({ isFirstRun }: { isFirstRun: boolean }) {
     case 'signed-out':
       return <SignInScreen />;
     case 'signed-in':
-      return <DataLoadingScreen key={state.user.uid} user={state.user} isFirstRun={isFirstRun} />;
+      return (
+        <DataLoadingScreen
+          key={state.user.uid}
+          user={state.user}
+          isFirstRun={isFirstRun}
+          onSignedOut={showSignIn}
+        />
+      );
   }
 }

@@ -1,14 +1,12 @@
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { authService } from '../account/auth_service.js';
-import { startPushService } from '../notifications/fcm_service.js';
-import { afterNextFrame } from '../ui/after_frame.js';
-import { useNavigator } from '../ui/navigator.js';
-import { databaseService } from '../data/app_database.js';
-import { appPlatform } from '../platform/app_platform.js';
-import { CenteredColumn, CenteredProgress } from '../ui/centered_progress.js';
-import type { User } from '../cloud/cloud_service.js';
 import { GlobalNoticeDialog } from '../account/global_notice.js';
+import type { User } from '../cloud/cloud_service.js';
+import { afterNextFrame } from '../ui/after_frame.js';
+import { CenteredColumn, CenteredProgress } from '../ui/centered_progress.js';
+import { useNavigator } from '../ui/navigator.js';
+import { useAppServices } from './app_services_context.js';
 import { MainScaffold } from './main_scaffold.js';
 import { firstRunKey } from './update_check.js';
 
@@ -23,8 +21,16 @@ export const DATA_FAILURE_MESSAGE =
 
 const onSignOut = () => authService.signOut();
 
+export interface DataLoadingScreenProps {
+  user: User;
+  isFirstRun: boolean;
+  /** Shows the sign-in again once the main scaffold has signed the user out. */
+  onSignedOut: () => void;
+}
+
 /** Prepares the local data for the signed-in user, then replaces itself with the main scaffold. */
-export function DataLoadingScreen({ user, isFirstRun }: { user: User; isFirstRun: boolean }) {
+export function DataLoadingScreen({ user, isFirstRun, onSignedOut }: DataLoadingScreenProps) {
+  const { platform, database, navigation, push } = useAppServices();
   const navigator = useNavigator();
   const [message, setMessage] = useState(LOADING_MESSAGE);
   const [failed, setFailed] = useState(false);
@@ -32,14 +38,13 @@ export function DataLoadingScreen({ user, isFirstRun }: { user: User; isFirstRun
   useEffect(() => {
     let mounted = true;
     const prepare = async () => {
-      const preferences = appPlatform().preferences;
       try {
         if (isFirstRun) {
           setMessage(FIRST_RUN_MESSAGE);
-          await databaseService().fullResync();
-          await preferences.setBool(firstRunKey, false);
+          await database.fullResync();
+          await platform.preferences.setBool(firstRunKey, false);
         } else {
-          await databaseService().syncFavoritesFromCloud(user.uid);
+          await database.syncFavoritesFromCloud(user.uid);
         }
       } catch (error) {
         console.error('Không thể chuẩn bị dữ liệu trên máy: ', error);
@@ -47,12 +52,23 @@ export function DataLoadingScreen({ user, isFirstRun }: { user: User; isFirstRun
         return;
       }
       try {
-        await startPushService();
+        await push.start();
       } catch (error) {
         console.error('Không thể khởi động dịch vụ thông báo: ', error);
       }
       if (!mounted) return;
-      void navigator.replace({ build: () => <MainScaffold user={user} onSignOut={onSignOut} /> });
+      void navigator.replace({
+        build: () => (
+          <MainScaffold
+            user={user}
+            onSignOut={onSignOut}
+            onSignedOut={onSignedOut}
+            store={database}
+            navigation={navigation}
+            push={push}
+          />
+        ),
+      });
       const scaffold = navigator.routes().at(-1)!.key;
       const scaffoldShown = () => navigator.routes().some((route) => route.key === scaffold);
       afterNextFrame(() => void GlobalNoticeDialog.show(scaffoldShown));
@@ -61,7 +77,7 @@ export function DataLoadingScreen({ user, isFirstRun }: { user: User; isFirstRun
     return () => {
       mounted = false;
     };
-  }, [isFirstRun, navigator, user]);
+  }, [isFirstRun, navigator, user, onSignedOut, platform, database, navigation, push]);
 
   if (failed) {
     return (

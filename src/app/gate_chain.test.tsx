@@ -1,13 +1,14 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { globalNoticeShown, setGlobalNoticeShown } from '../account/global_notice.js';
+import type { User } from '../cloud/cloud_service.js';
+import { NavigationService } from '../navigation/navigation_service.js';
 import type { Platform } from '../platform/platform.js';
+import { PlatformProvider } from '../platform/platform_context.js';
 import { Navigator, NavigatorKey } from '../ui/navigator.js';
 import { AppRoot } from './app_root.js';
-import { setAppPlatform } from '../platform/app_platform.js';
-import { AuthGate } from './auth_gate.js';
-import type { User } from '../cloud/cloud_service.js';
+import type { AppServices } from './app_services.js';
 import { DATA_FAILURE_MESSAGE, FIRST_RUN_MESSAGE } from './data_loading_screen.js';
-import { globalNoticeShown, setGlobalNoticeShown } from '../account/global_notice.js';
 import { rootNavigatorKey } from './root_navigator.js';
 import type * as UpdateCheck from './update_check.js';
 import type { UpdateCheckResult } from './update_check.js';
@@ -65,23 +66,22 @@ vi.mock('../cloud/cloud_service.js', () => ({
   }),
 }));
 
-vi.mock('../data/app_database.js', () => ({ databaseService: () => fakes.database }));
-
 vi.mock('../account/sign_in_screen.js', () => ({ SignInScreen: () => <p>sign-in form</p> }));
 
-// Who is signed in, and the scaffold's sign-out: back to a fresh auth gate.
+// Who is signed in, and the scaffold's sign-out, after which the gates take over again.
 vi.mock('./main_scaffold.js', () => ({
-  MainScaffold: ({ user, onSignOut }: { user: User; onSignOut: () => Promise<void> }) => (
+  MainScaffold: (props: {
+    user: User;
+    onSignOut: () => Promise<void>;
+    onSignedOut: () => void;
+  }) => (
     <button
       onClick={async () => {
-        await onSignOut();
-        void rootNavigatorKey.current!.pushAndRemoveUntil(
-          { build: () => <AuthGate isFirstRun={false} /> },
-          () => false,
-        );
+        await props.onSignOut();
+        props.onSignedOut();
       }}
     >
-      {user.email}
+      {props.user.email}
     </button>
   ),
 }));
@@ -94,12 +94,18 @@ const platform = {
   },
 } as unknown as Platform;
 
+const services = {
+  platform,
+  database: fakes.database,
+  navigation: new NavigationService(),
+  push: { start: async () => {} },
+} as unknown as AppServices;
+
 const user = { uid: 'u1', email: 'an@example.com' } as User;
 
 beforeEach(() => {
   prefs.clear();
   setGlobalNoticeShown(false);
-  setAppPlatform(platform);
   fakes.updateCheck.calls = 0;
   fakes.notice.data = null;
   fakes.auth.current = undefined;
@@ -117,7 +123,7 @@ async function passVersionGate(result: UpdateCheckResult) {
 
 describe('version gate', () => {
   it('shows its spinner text, runs the check after the first frame, then follows the result', async () => {
-    render(<AppRoot />);
+    render(<AppRoot services={services} />);
     expect(screen.getByText('Đang kiểm tra phiên bản...')).toBeTruthy();
     expect(fakes.updateCheck.calls).toBe(0);
 
@@ -128,7 +134,11 @@ describe('version gate', () => {
 
   it('navigates nowhere when it has left the screen before the check ends', async () => {
     const key = new NavigatorKey();
-    render(<Navigator navigatorKey={key} initialPage={{ build: () => <VersionGateScreen /> }} />);
+    render(
+      <PlatformProvider platform={platform}>
+        <Navigator navigatorKey={key} initialPage={{ build: () => <VersionGateScreen /> }} />
+      </PlatformProvider>,
+    );
     await waitFor(() => expect(fakes.updateCheck.calls).toBe(1));
     act(() => {
       void key.current!.replace({ build: () => <p>elsewhere</p> });
@@ -144,7 +154,7 @@ describe('auth gate', () => {
     ['no user', () => fakes.auth.emit(null), 'sign-in form'],
     ['a stream error', () => fakes.auth.fail(new Error('offline')), 'Lỗi kiểm tra đăng nhập'],
   ])('shows a spinner until the first event, then for %s', async (_label, event, text) => {
-    render(<AppRoot />);
+    render(<AppRoot services={services} />);
     await passVersionGate({ kind: 'auth', isFirstRun: false });
     expect(screen.getByRole('progressbar')).toBeTruthy();
     act(event);
@@ -156,7 +166,7 @@ describe('data loading', () => {
   it('runs the full resync on the first run, then stores that the first run is over', async () => {
     let finishResync = () => {};
     fakes.database.fullResync.mockReturnValue(new Promise<void>((done) => (finishResync = done)));
-    render(<AppRoot />);
+    render(<AppRoot services={services} />);
     await passVersionGate({ kind: 'auth', isFirstRun: true });
     act(() => fakes.auth.emit(user));
 
@@ -170,7 +180,7 @@ describe('data loading', () => {
   });
 
   it('copies the cloud favourites on later runs', async () => {
-    render(<AppRoot />);
+    render(<AppRoot services={services} />);
     await passVersionGate({ kind: 'auth', isFirstRun: false });
     act(() => fakes.auth.emit(user));
     expect(screen.getByText('Đang tải dữ liệu...')).toBeTruthy();
@@ -183,7 +193,7 @@ describe('data loading', () => {
   it('stops with a message when the database cannot be opened', async () => {
     fakes.database.fullResync.mockRejectedValue(new Error('SQLITE_CANTOPEN'));
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    render(<AppRoot />);
+    render(<AppRoot services={services} />);
     await passVersionGate({ kind: 'auth', isFirstRun: true });
     act(() => fakes.auth.emit(user));
     await screen.findByText(DATA_FAILURE_MESSAGE);
@@ -196,7 +206,7 @@ describe('data loading', () => {
 describe('global notice', () => {
   it('shows once after sign-in, and again after a sign-out and a new sign-in', async () => {
     fakes.notice.data = { is_active: true, noti_message: 'Bảo trì lúc 22h' };
-    render(<AppRoot />);
+    render(<AppRoot services={services} />);
     await passVersionGate({ kind: 'auth', isFirstRun: false });
     act(() => fakes.auth.emit(user));
     await screen.findByText('Bảo trì lúc 22h');

@@ -8,6 +8,7 @@ import type { RouteSettings } from '../ui/navigator.js';
 import type { User } from '../cloud/cloud_service.js';
 import { HomeScreen } from '../screens/home/home_screen.js';
 import { MOVIE_DETAIL_ROUTE } from '../navigation/navigation_service.js';
+import type { FcmService } from '../notifications/fcm_service.js';
 import { NotificationsPage } from '../notifications/notifications_page.js';
 import { PendingSectionPage } from '../screens/pending_section_page.js';
 
@@ -15,6 +16,7 @@ export interface MainRouteContext {
   user: User;
   onSignOut: () => Promise<void>;
   selectSection: (index: number) => void;
+  push: Pick<FcmService, 'start'>;
 }
 
 const textArgument = (args: unknown, name: string): string | null => {
@@ -54,6 +56,7 @@ export function buildMainRoute(settings: RouteSettings, context: MainRouteContex
           user={context.user}
           onSignOut={context.onSignOut}
           selectSection={context.selectSection}
+          push={context.push}
         />
       );
   }

@@ -7,7 +7,8 @@ import { windowOfSize } from '../../tests/support/app/test_window.js';
 import { systemBack } from '../ui/back_dispatcher.js';
 import type { User } from '../cloud/cloud_service.js';
 import { MainScaffold } from './main_scaffold.js';
-import { navigationService } from '../navigation/navigation_service.js';
+import { NavigationService } from '../navigation/navigation_service.js';
+import { PageProviders } from '../../tests/support/app/page_providers.js';
 
 const user = { uid: 'u1', email: 'a@b.vn', displayName: null, photoURL: null } as User;
 
@@ -18,8 +19,20 @@ const catalogue: Movie[] = [
 
 function renderScaffold(onSignOut = vi.fn(async () => {})) {
   const store = memoryStore(catalogue);
-  render(<MainScaffold user={user} onSignOut={onSignOut} store={store} />);
-  return { store, onSignOut };
+  const navigation = new NavigationService();
+  render(
+    <PageProviders>
+      <MainScaffold
+        user={user}
+        onSignOut={onSignOut}
+        onSignedOut={() => {}}
+        store={store}
+        navigation={navigation}
+        push={{ start: async () => {} }}
+      />
+    </PageProviders>,
+  );
+  return { store, onSignOut, navigation };
 }
 
 const highlighted = () =>
@@ -111,12 +124,12 @@ describe('MainScaffold', () => {
 
   it('leaves out the app bar while a page hides it, and brings it back when that page closes', async () => {
     windowOfSize(1280);
-    renderScaffold();
+    const { navigation } = renderScaffold();
     function FullScreenPage() {
       useHideChrome(true);
       return <p>toàn màn hình</p>;
     }
-    const navigator = navigationService().navigatorKey.current!;
+    const navigator = navigation.navigatorKey.current!;
     act(() => void navigator.push({ build: () => <FullScreenPage /> }));
     await screen.findByText('toàn màn hình');
     expect(screen.queryByRole('banner')).toBeNull();

@@ -1,32 +1,44 @@
 import { Box, useMediaQuery } from '@mui/material';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { databaseService } from '../data/app_database.js';
+import type { User } from '../cloud/cloud_service.js';
+import type { NavigationService } from '../navigation/navigation_service.js';
+import type { FcmService } from '../notifications/fcm_service.js';
 import { CatalogueStoreProvider, type CatalogueStore } from '../screens/catalogue_store.js';
-import { ChromeVisibilityContext } from '../ui/chrome_visibility.js';
 import { submitSearch } from '../screens/submit_search.js';
 import { registerBackTarget } from '../ui/back_dispatcher.js';
+import { ChromeVisibilityContext } from '../ui/chrome_visibility.js';
 import { Navigator, type NavigatorObserver, type RouteSettings } from '../ui/navigator.js';
-import { AuthGate } from './auth_gate.js';
-import type { User } from '../cloud/cloud_service.js';
 import { MainAppBar } from './main_app_bar.js';
 import { MainDrawer } from './main_drawer.js';
 import { buildMainRoute } from './main_routes.js';
-import { navigationService } from '../navigation/navigation_service.js';
-import { rootNavigatorKey } from './root_navigator.js';
 import { FAVORITES_INDEX, HOME_ROUTE, sectionAfterBack, sectionRoute } from './sections.js';
 
 const WIDE_LAYOUT_QUERY = '(min-width: 901px)';
 
+// Read when a section is chosen: the navigator mounts after the first render.
+const innerNavigator = (navigation: NavigationService) => navigation.navigatorKey.current;
+
 export interface MainScaffoldProps {
   user: User;
   onSignOut: () => Promise<void>;
-  /** The catalogue store of the pages; the app's own by default. */
-  store?: CatalogueStore;
+  /** Called once the sign-out has run, failed or not. */
+  onSignedOut: () => void;
+  /** The catalogue store of the pages. */
+  store: CatalogueStore;
+  /** Holds the inner navigator, for pages opened from outside a screen. */
+  navigation: NavigationService;
+  push: Pick<FcmService, 'start'>;
 }
 
 /** The signed-in main screen: app bar, section menu and the inner navigator of all pages. */
-export function MainScaffold({ user, onSignOut, store }: MainScaffoldProps) {
-  const catalogue = useMemo(() => store ?? databaseService(), [store]);
+export function MainScaffold({
+  user,
+  onSignOut,
+  onSignedOut,
+  store: catalogue,
+  navigation,
+  push,
+}: MainScaffoldProps) {
   const wide = useMediaQuery(WIDE_LAYOUT_QUERY);
   const [currentIndex, setCurrentIndex] = useState(0);
   const currentIndexRef = useRef(0);
@@ -34,6 +46,7 @@ export function MainScaffold({ user, onSignOut, store }: MainScaffoldProps) {
   const [hideChrome, setHideChrome] = useState(false);
   const [searchText, setSearchText] = useState('');
   const signingOut = useRef(false);
+  const { navigatorKey } = navigation;
 
   const highlight = useCallback((index: number) => {
     currentIndexRef.current = index;
@@ -43,7 +56,7 @@ export function MainScaffold({ user, onSignOut, store }: MainScaffoldProps) {
   const selectSection = useCallback(
     (index: number) => {
       setDrawerOpen(false);
-      const navigator = navigationService().navigatorKey.current;
+      const navigator = innerNavigator(navigation);
       if (index === currentIndexRef.current) {
         navigator?.popUntil(() => false);
         return;
@@ -51,7 +64,7 @@ export function MainScaffold({ user, onSignOut, store }: MainScaffoldProps) {
       highlight(index);
       void navigator?.pushAndRemoveUntil({ name: sectionRoute(index) }, () => false);
     },
-    [highlight],
+    [highlight, navigation],
   );
 
   const signOut = useCallback(async () => {
@@ -63,11 +76,8 @@ export function MainScaffold({ user, onSignOut, store }: MainScaffoldProps) {
     } catch (error) {
       console.error('Lỗi đăng xuất: ', error);
     }
-    void rootNavigatorKey.current?.pushAndRemoveUntil(
-      { build: () => <AuthGate isFirstRun={false} /> },
-      () => false,
-    );
-  }, [onSignOut]);
+    onSignedOut();
+  }, [onSignOut, onSignedOut]);
 
   // After a back, the section of the page now on top is highlighted.
   const observers = useMemo<NavigatorObserver[]>(
@@ -85,13 +95,13 @@ export function MainScaffold({ user, onSignOut, store }: MainScaffoldProps) {
   );
 
   const generateRoute = useCallback(
-    (settings: RouteSettings) => buildMainRoute(settings, { user, onSignOut, selectSection }),
-    [user, onSignOut, selectSection],
+    (settings: RouteSettings) => buildMainRoute(settings, { user, onSignOut, selectSection, push }),
+    [user, onSignOut, selectSection, push],
   );
 
   useEffect(() => {
-    navigationService().handleColdStartMessage();
-  }, []);
+    navigation.handleColdStartMessage();
+  }, [navigation]);
 
   // An open drawer takes the system back before the pages do.
   useEffect(() => {
@@ -124,7 +134,7 @@ export function MainScaffold({ user, onSignOut, store }: MainScaffoldProps) {
     text: searchText,
     setText: setSearchText,
     onSubmit: (text: string) => {
-      submitSearch(navigationService().navigatorKey.current, text);
+      submitSearch(navigatorKey.current, text);
     },
   };
 
@@ -147,7 +157,7 @@ export function MainScaffold({ user, onSignOut, store }: MainScaffoldProps) {
           )}
           <Box sx={{ flex: 1, minHeight: 0 }}>
             <Navigator
-              navigatorKey={navigationService().navigatorKey}
+              navigatorKey={navigatorKey}
               initialRoute={HOME_ROUTE}
               onGenerateRoute={generateRoute}
               observers={observers}

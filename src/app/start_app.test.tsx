@@ -1,7 +1,8 @@
 import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type * as CloudService from '../cloud/cloud_service.js';
 import type { PushMessage } from '../platform/platform.js';
-import { navigationService } from '../navigation/navigation_service.js';
+import type { AppServices } from './app_services.js';
 import { START_FAILURE_MESSAGE, startApp } from './start_app.js';
 
 // Each start-up step records itself; `failing` names the one that throws.
@@ -20,21 +21,25 @@ vi.mock('../platform/host_platform.js', () => ({
   connectHostPlatform: async () => {
     await Promise.resolve();
     step('platform');
-    return {};
+    return {
+      push: {
+        getInitialMessage: async () => {
+          step('message');
+          return steps.launchMessage;
+        },
+      },
+    };
   },
 }));
-vi.mock('../player/media_engine.js', () => ({ initializeMediaEngine: () => step('media') }));
-vi.mock('../cloud/cloud_service.js', () => ({ initCloud: () => step('cloud') }));
-vi.mock('../notifications/fcm_service.js', () => ({
-  getInitialMessage: async () => {
-    step('message');
-    return steps.launchMessage;
-  },
+vi.mock('../cloud/cloud_service.js', async (importOriginal) => ({
+  ...(await importOriginal<typeof CloudService>()),
+  initCloud: () => step('cloud'),
 }));
+vi.mock('../data/database_service.js', () => ({ DatabaseService: class {} }));
 vi.mock('../player/font_initializer.js', () => ({ initializeFonts: async () => step('fonts') }));
 vi.mock('./app_root.js', () => ({
-  AppRoot: () => {
-    const pending = navigationService().pendingInitialMessage;
+  AppRoot: ({ services }: { services: AppServices }) => {
+    const pending = services.navigation.pendingInitialMessage;
     steps.order.push(pending ? `root with ${pending.data.movie_code}` : 'root');
     return <p>app root</p>;
   },
@@ -58,7 +63,7 @@ describe('startApp', () => {
   it('runs the steps in order, then shows the app root', async () => {
     await act(() => startApp(root));
     await waitFor(() => expect(screen.getByText('app root')).toBeTruthy());
-    expect(steps.order).toEqual(['platform', 'media', 'cloud', 'message', 'fonts', 'root']);
+    expect(steps.order).toEqual(['platform', 'cloud', 'message', 'fonts', 'root']);
   });
 
   it('keeps the launch message for the main screen before the root is shown', async () => {
@@ -67,7 +72,7 @@ describe('startApp', () => {
     await waitFor(() => expect(steps.order).toContain('root with ABC'));
   });
 
-  it.each(['platform', 'media', 'cloud'])(
+  it.each(['platform', 'cloud', 'message'])(
     'shows a plain text instead of the app when the %s step fails',
     async (failing) => {
       steps.failing = failing;

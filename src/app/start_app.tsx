@@ -1,13 +1,10 @@
 import { createRoot } from 'react-dom/client';
-import { getInitialMessage } from '../notifications/fcm_service.js';
-import { initializeFonts } from '../player/font_initializer.js';
-import { initializeMediaEngine } from '../player/media_engine.js';
-import { connectHostPlatform } from '../platform/host_platform.js';
-import { AppRoot } from './app_root.js';
-import { setAppPlatform } from '../platform/app_platform.js';
 import { buildCloudConfig } from '../cloud/cloud_config.js';
 import { initCloud } from '../cloud/cloud_service.js';
-import { navigationService } from '../navigation/navigation_service.js';
+import { initializeFonts } from '../player/font_initializer.js';
+import { connectHostPlatform } from '../platform/host_platform.js';
+import { AppRoot } from './app_root.js';
+import { type AppServices, createAppServices } from './app_services.js';
 
 export const START_FAILURE_MESSAGE = 'Không thể khởi động ứng dụng. Vui lòng thử lại sau.';
 
@@ -20,17 +17,18 @@ function showStartFailure(root: HTMLElement) {
 
 /** The program entry: each step is awaited before the next; a failure shows a plain text. */
 export async function startApp(root: HTMLElement): Promise<void> {
+  let services: AppServices;
   try {
-    setAppPlatform(await connectHostPlatform());
-    initializeMediaEngine();
+    const platform = await connectHostPlatform();
     initCloud(buildCloudConfig);
-    const initialMessage = await getInitialMessage();
-    if (initialMessage) navigationService().pendingInitialMessage = initialMessage;
+    services = createAppServices(platform);
+    const initialMessage = await services.push.getInitialMessage();
+    if (initialMessage) services.navigation.pendingInitialMessage = initialMessage;
     await initializeFonts();
   } catch (error) {
     console.error('Khởi động thất bại: ', error);
     showStartFailure(root);
     return;
   }
-  createRoot(root).render(<AppRoot />);
+  createRoot(root).render(<AppRoot services={services} />);
 }

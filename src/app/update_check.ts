@@ -1,5 +1,4 @@
 import type { Preferences, SystemServices } from '../platform/platform.js';
-import { appPlatform } from '../platform/app_platform.js';
 import { getDocument } from '../cloud/cloud_service.js';
 import { compareVersions, parseVersion } from './version.js';
 
@@ -64,9 +63,7 @@ async function isBelowMinimum(platform: UpdateCheckPlatform, minimum: string): P
 }
 
 /** Decides where the app goes after the version gate; never fails. */
-export async function runUpdateCheck(
-  platform: UpdateCheckPlatform = appPlatform(),
-): Promise<UpdateCheckResult> {
+export async function runUpdateCheck(platform: UpdateCheckPlatform): Promise<UpdateCheckResult> {
   const isFirstRun = platform.preferences.getBool(firstRunKey) ?? true;
   const enter: UpdateCheckResult = { kind: 'auth', isFirstRun };
 

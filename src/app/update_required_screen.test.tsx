@@ -1,12 +1,13 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DownloadProgress, Platform } from '../platform/platform.js';
-import { setAppPlatform } from '../platform/app_platform.js';
+import { PlatformProvider } from '../platform/platform_context.js';
 import { UpdateRequiredScreen } from './update_required_screen.js';
 
 afterEach(cleanup);
 
-function installPlatform(external: string | null = '/data/external') {
+/** The screen for `downloadUrl` over a host whose download runs until the test ends it. */
+function showScreen(downloadUrl: string, external: string | null = '/data/external') {
   let report: (p: DownloadProgress) => void = () => {};
   const finish = { resolve: () => {}, reject: (_error: Error) => {} };
   const download = vi.fn(
@@ -17,10 +18,15 @@ function installPlatform(external: string | null = '/data/external') {
       }),
   );
   const openFile = vi.fn(async () => {});
-  setAppPlatform({
+  const platform = {
     files: { directories: async () => ({ external }) },
     system: { download, openFile },
-  } as unknown as Platform);
+  } as unknown as Platform;
+  render(
+    <PlatformProvider platform={platform}>
+      <UpdateRequiredScreen downloadUrl={downloadUrl} />
+    </PlatformProvider>,
+  );
   return {
     download,
     openFile,
@@ -35,8 +41,7 @@ const start = (label = 'Tải bản cập nhật') =>
 
 describe('UpdateRequiredScreen', () => {
   it('downloads with progress into the external directory and hands the file over', async () => {
-    const host = installPlatform();
-    render(<UpdateRequiredScreen downloadUrl="https://dl.example.vn/files/app.apk?v=2" />);
+    const host = showScreen('https://dl.example.vn/files/app.apk?v=2');
     expect(screen.getByText('Cần Cập Nhật')).toBeTruthy();
     await start();
     expect(host.download.mock.calls[0]!.slice(0, 2)).toEqual([
@@ -52,8 +57,7 @@ describe('UpdateRequiredScreen', () => {
   });
 
   it('stays at 0 % while the server reports no length', async () => {
-    const host = installPlatform();
-    render(<UpdateRequiredScreen downloadUrl="http://dl.example.vn/app.apk" />);
+    const host = showScreen('http://dl.example.vn/app.apk');
     await start();
     host.progress(5000, -1);
     expect(screen.getByText('Đang tải... 0%')).toBeTruthy();
@@ -62,8 +66,7 @@ describe('UpdateRequiredScreen', () => {
   });
 
   it('offers a retry after a failed download and starts afresh', async () => {
-    const host = installPlatform();
-    render(<UpdateRequiredScreen downloadUrl="https://dl.example.vn/app.apk" />);
+    const host = showScreen('https://dl.example.vn/app.apk');
     await start();
     host.progress(50, 100);
     await host.fail('HTTP 404');
@@ -88,8 +91,7 @@ describe('UpdateRequiredScreen', () => {
       'Tải về thất bại: Đường dẫn tải về không hợp lệ: file:///etc/passwd',
     ],
   ])('shows an error for %s without downloading', async (_case, url, external, message) => {
-    const host = installPlatform(external);
-    render(<UpdateRequiredScreen downloadUrl={url} />);
+    const host = showScreen(url, external);
     await start();
     expect(screen.getByText(message)).toBeTruthy();
     expect(screen.getByText('Thử lại')).toBeTruthy();

@@ -7,7 +7,7 @@ import { useEffect, useRef, useState } from 'react';
 import { AMBER } from '../ui/palette.js';
 import { errorText } from '../ui/error_text.js';
 import { useBackHandler } from '../ui/navigator.js';
-import { appPlatform } from '../platform/app_platform.js';
+import { usePlatform } from '../platform/platform_context.js';
 import { downloadUpdate } from './update_download.js';
 
 type DownloadState = 'idle' | 'downloading' | 'finished' | 'error';
@@ -19,6 +19,7 @@ export interface UpdateRequiredScreenProps {
 
 /** Blocks the app until the user installs the published update. */
 export function UpdateRequiredScreen({ downloadUrl }: UpdateRequiredScreenProps) {
+  const platform = usePlatform();
   const [downloadState, setDownloadState] = useState<DownloadState>('idle');
   const [progress, setProgress] = useState(0);
   const [filePath, setFilePath] = useState('');
@@ -43,7 +44,7 @@ export function UpdateRequiredScreen({ downloadUrl }: UpdateRequiredScreenProps)
     setDownloadState('downloading');
     setProgress(0);
     try {
-      const path = await downloadUpdate(appPlatform(), downloadUrl, (share) => {
+      const path = await downloadUpdate(platform, downloadUrl, (share) => {
         if (mounted.current) setProgress(share);
       });
       if (!mounted.current) return;
@@ -60,8 +61,8 @@ export function UpdateRequiredScreen({ downloadUrl }: UpdateRequiredScreenProps)
   function openFile() {
     if (filePath === '') return;
     // The installer's answer is not ours to judge; a failure only gets logged.
-    appPlatform()
-      .system.openFile(filePath)
+    platform.system
+      .openFile(filePath)
       .catch((error: unknown) => console.error('Không mở được tệp cập nhật: ', error));
   }
 

@@ -30,7 +30,6 @@ export class DatabaseCore {
   /** Codes of the rows flagged as favourite. */
   readonly favoriteCodes = new Set<string>();
 
-  private database: SqlDatabase | null = null;
   private openInProgress: Promise<SqlDatabase> | null = null;
   private favoritesLoaded = false;
 
@@ -45,12 +44,6 @@ export class DatabaseCore {
 
   /** The open database; concurrent first callers share one open, a failed open is retried by the next call. */
   getDatabase(): Promise<SqlDatabase> {
-    if (this.database?.isOpen()) return Promise.resolve(this.database);
-    if (this.database) {
-      // Closed underneath us: open again rather than hand out a dead handle.
-      this.database = null;
-      this.openInProgress = null;
-    }
     this.openInProgress ??= this.open();
     return this.openInProgress;
   }
@@ -64,7 +57,6 @@ export class DatabaseCore {
         onUpgrade: (executor, oldVersion, newVersion) =>
           this.onUpgrade(executor, oldVersion, newVersion),
       });
-      this.database = db;
       if (!this.favoritesLoaded) {
         this.favoritesLoaded = true;
         void this.loadFavoriteCodes(db);
@@ -102,7 +94,6 @@ export class DatabaseCore {
 
   /** Refills `favoriteCodes` from the rows flagged as favourite. */
   async loadFavoriteCodes(db: SqlDatabase): Promise<void> {
-    if (!db.isOpen()) return;
     try {
       const rows = await db.query('movies', {
         columns: ['code'],

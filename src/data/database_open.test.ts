@@ -136,8 +136,7 @@ describe('opening the catalogue database', () => {
     expect(errors[0]).toMatch(/^Database Service failed to initialize: /);
 
     await rm(path, { recursive: true });
-    const db = await catalogue.service.getDatabase();
-    expect(db.isOpen()).toBe(true);
+    await catalogue.service.getDatabase();
     expect(await columnNames()).toEqual([...MOVIE_COLUMNS]);
   });
 

@@ -51,11 +51,3 @@ export class NavigationService {
     });
   }
 }
-
-let instance: NavigationService | null = null;
-
-/** The process-wide navigation service, created at its first use. */
-export function navigationService(): NavigationService {
-  instance ??= new NavigationService();
-  return instance;
-}

@@ -1,11 +1,13 @@
-// The push service's start-up side. Push delivery is not wired yet: there is
-// no launch message and starting returns at once.
+import type { PushMessage, PushMessaging } from '../platform/platform.js';
 
-import type { PushMessage } from '../platform/platform.js';
+/** The push service. Delivery is not wired yet: starting it returns at once. */
+export class FcmService {
+  constructor(private readonly push: PushMessaging) {}
 
-/** The message that launched the app from the terminated state, if any. */
-export async function getInitialMessage(): Promise<PushMessage | null> {
-  return null;
+  /** The message that launched the app from the terminated state, if any. */
+  getInitialMessage(): Promise<PushMessage | null> {
+    return this.push.getInitialMessage();
+  }
+
+  async start(): Promise<void> {}
 }
-
-export async function startPushService(): Promise<void> {}

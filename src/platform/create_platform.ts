@@ -1,6 +1,9 @@
 import { FilesClient } from './files_client.js';
+import { ImagesClient } from './images_client.js';
+import { MediaClient, hostFrames } from './media_client.js';
 import type { Platform } from './platform.js';
 import { PreferencesClient } from './preferences_client.js';
+import { PushClient } from './push_client.js';
 import { SqliteClient } from './sqlite_client.js';
 import { SystemClient } from './system_client.js';
 import type { Transport } from './transport.js';
@@ -12,5 +15,8 @@ export function createPlatform(transport: Transport): Platform {
     sqlite: new SqliteClient(transport),
     files: new FilesClient(transport),
     system: new SystemClient(transport),
+    media: new MediaClient(transport, hostFrames(transport)),
+    images: new ImagesClient(transport),
+    push: new PushClient(),
   };
 }

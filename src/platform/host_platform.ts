@@ -1,17 +1,14 @@
 import { createPlatform } from './create_platform.js';
 import { HostTransport, takeLaunchSecret } from './host_transport.js';
 import type { Platform } from './platform.js';
-import type { Transport } from './transport.js';
-
-export type HostPlatform = Platform & { transport: Transport };
 
 /** The page's platform over the host's WebSocket, with preferences loaded. */
-export async function connectHostPlatform(): Promise<HostPlatform> {
+export async function connectHostPlatform(): Promise<Platform> {
   const secret = takeLaunchSecret();
   if (!secret) throw new Error('The page was opened without the host launch secret');
   const transport = new HostTransport(secret);
   await transport.connect();
   const platform = createPlatform(transport);
   await platform.preferences.reload();
-  return { ...platform, transport };
+  return platform;
 }

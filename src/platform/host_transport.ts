@@ -9,7 +9,7 @@ import {
   RPC_PATH,
   SECRET_PARAM,
 } from '../../common/contract.js';
-import { HostCallError, type Transport } from './transport.js';
+import { HostCallError, type HostHttp, type Transport } from './transport.js';
 
 const secretKey = 'reelbloom.secret';
 const retryDelaysMs = [100, 250, 500, 1000, 2000];
@@ -43,6 +43,11 @@ export class HostTransport implements Transport {
   private failures = 0;
 
   constructor(private readonly secret: string) {}
+
+  /** The endpoints are on the page's own origin. */
+  get http(): HostHttp {
+    return { origin: location.origin, secret: this.secret };
+  }
 
   async call<M extends MethodName>(method: M, params: ParamsOf<M>): Promise<ResultOf<M>> {
     const socket = await this.connect();

@@ -1,10 +1,13 @@
 // The page's view of the host's media engine: players with their state and
 // event streams, controlled over the transport; pictures come from `frames`.
+import { SECRET_HEADER } from '../../common/contract.js';
 import {
   INITIAL_MEDIA_STATE,
+  MEDIA_FRAMES_PATH,
   type MediaState,
   type MediaTrack,
 } from '../../common/contract_media.js';
+import type { Media } from './platform.js';
 import type { Transport } from './transport.js';
 
 /** Where a player's raw frame stream is fetched (the host's frames route). */
@@ -14,6 +17,15 @@ export interface FrameRequest {
 }
 
 export type FrameSource = (playerId: number) => FrameRequest;
+
+/** The host's frames route, with the launch secret in a header. */
+export function hostFrames(transport: Transport): FrameSource {
+  return (playerId) => {
+    const { origin, secret } = transport.http;
+    const headers: Record<string, string> = secret === null ? {} : { [SECRET_HEADER]: secret };
+    return { url: `${origin}${MEDIA_FRAMES_PATH}${playerId}`, headers };
+  };
+}
 
 export interface PlayerConfig {
   title: string;
@@ -188,7 +200,7 @@ export class MediaPlayer {
 }
 
 /** One per page: creates players and routes the host's media events to them. */
-export class MediaClient {
+export class MediaClient implements Media {
   private readonly players = new Map<number, MediaPlayer>();
   /** Events that arrive before `create` has answered. */
   private readonly early = new Map<number, Partial<MediaState>>();

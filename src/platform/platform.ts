@@ -4,6 +4,7 @@ import type { Directories } from '../../common/contract_files.js';
 import type { PrefValue } from '../../common/contract_preferences.js';
 import type { RunResult, SqlRow, SqlStatement, SqlValue } from '../../common/contract_sqlite.js';
 import type { DeviceInfo, PackageInfo } from '../../common/contract_system.js';
+import type { MediaPlayer, PlayerConfig } from './media_client.js';
 
 export interface Preferences {
   getBool(key: string): boolean | null;
@@ -49,7 +50,6 @@ export interface SqlExecutor {
 
 export interface SqlDatabase extends SqlExecutor {
   readonly path: string;
-  isOpen(): boolean;
   /** Commits when `action` resolves, rolls back when it throws (and rethrows). */
   transaction<T>(action: (tx: SqlExecutor) => Promise<T>): Promise<T>;
 }
@@ -92,6 +92,17 @@ export interface SystemServices {
   download(url: string, path: string, onProgress: (p: DownloadProgress) => void): Promise<void>;
 }
 
+/** The host's media engine: players over libmpv whose pictures come as raw frame streams. */
+export interface Media {
+  createPlayer(config: PlayerConfig): Promise<MediaPlayer>;
+}
+
+/** Network images, loaded through the host's caching image endpoint. */
+export interface Images {
+  /** Where the page loads the image at `address` from; null unless it is an http(s) address. */
+  urlFor(address: string): string | null;
+}
+
 /** A push message as far as the app reads it. */
 export interface PushMessage {
   messageId: string;
@@ -99,9 +110,28 @@ export interface PushMessage {
   notification: { title?: string; body?: string } | null;
 }
 
+export type PushPermission = 'granted' | 'denied' | 'not-determined';
+
+/** Push delivery to this device; each listener call returns its unsubscribe. */
+export interface PushMessaging {
+  /** The device's token, which the cloud addresses its messages to; null while there is none. */
+  getToken(): Promise<string | null>;
+  requestPermission(): Promise<PushPermission>;
+  /** Messages that arrive while the app is in the foreground. */
+  onMessage(listener: (message: PushMessage) => void): () => void;
+  /** Messages whose notification the user opened while the app ran in the background. */
+  onMessageOpenedApp(listener: (message: PushMessage) => void): () => void;
+  /** The message whose notification launched the app, if any. */
+  getInitialMessage(): Promise<PushMessage | null>;
+  onTokenRefresh(listener: (token: string) => void): () => void;
+}
+
 export interface Platform {
   preferences: Preferences;
   sqlite: Sqlite;
   files: Files;
   system: SystemServices;
+  media: Media;
+  images: Images;
+  push: PushMessaging;
 }

@@ -93,11 +93,6 @@ class Database extends Executor implements SqlDatabase {
     super(transport, db);
   }
 
-  isOpen(): boolean {
-    // Shared connections stay open for the life of the host.
-    return true;
-  }
-
   transaction<T>(action: (tx: SqlExecutor) => Promise<T>): Promise<T> {
     return this.inTransaction(action);
   }

@@ -6,6 +6,13 @@ import type {
   ResultOf,
 } from '../../common/contract.js';
 
+/** Where the host's HTTP endpoints (media frames, images) answer, and the secret they ask for. */
+export interface HostHttp {
+  origin: string;
+  /** null where the endpoints ask for none (the in-process binding's own server). */
+  secret: string | null;
+}
+
 /**
  * How a platform client reaches the host: over the WebSocket in the page,
  * or in-process in tests. Clients never know which one they have.
@@ -13,6 +20,7 @@ import type {
 export interface Transport {
   call<M extends MethodName>(method: M, params: ParamsOf<M>): Promise<ResultOf<M>>;
   subscribe<E extends EventName>(event: E, listener: (data: HostEvents[E]) => void): () => void;
+  readonly http: HostHttp;
 }
 
 /** Error raised by a host call; `code` is the wire error code. */

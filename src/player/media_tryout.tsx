@@ -2,12 +2,11 @@
 // the launch secret like the app. ?url=…&user=…&password=…&play=1 opens at once.
 import { useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { setAppPlatform } from '../platform/app_platform.js';
 import { connectHostPlatform } from '../platform/host_platform.js';
+import type { Media } from '../platform/platform.js';
 import type { MediaTrack } from '../../common/contract_media.js';
 import type { CurrentTracks, MediaPlayer, TrackLists } from '../platform/media_client.js';
 import { errorText } from '../ui/error_text.js';
-import { initializeMediaEngine, mediaEngine } from './media_engine.js';
 import { VideoSurface } from './video_surface.js';
 
 const query = new URLSearchParams(location.search);
@@ -53,7 +52,7 @@ function TrackSelect(props: {
   );
 }
 
-function Tryout() {
+function Tryout({ media }: { media: Media }) {
   const [url, setUrl] = useState(query.get('url') ?? '');
   const [user, setUser] = useState(query.get('user') ?? '');
   const [password, setPassword] = useState(query.get('password') ?? '');
@@ -73,7 +72,7 @@ function Tryout() {
     await player?.dispose();
     drawn.current = { count: 0, first: 0 };
     openedAt.current = performance.now();
-    const next = await mediaEngine().createPlayer({ title: 'Thử trình phát', libass });
+    const next = await media.createPlayer({ title: 'Thử trình phát', libass });
     next.on('error', (text) => setMessage(`Lỗi: ${text}`));
     setPlayer(next);
     try {
@@ -175,9 +174,8 @@ function Tryout() {
 
 async function start(root: HTMLElement) {
   try {
-    setAppPlatform(await connectHostPlatform());
-    initializeMediaEngine();
-    createRoot(root).render(<Tryout />);
+    const { media } = await connectHostPlatform();
+    createRoot(root).render(<Tryout media={media} />);
   } catch (error) {
     root.textContent = `Không kết nối được với máy chủ: ${String(error)}`;
   }

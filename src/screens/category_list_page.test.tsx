@@ -4,7 +4,7 @@ import type { Movie } from '../data/movie.js';
 import { Navigator } from '../ui/navigator.js';
 import { CategoryListPage } from './category_list_page.js';
 import { CATEGORY_SECTIONS } from './category_sections.js';
-import { CatalogueStoreProvider } from './catalogue_store.js';
+import { PageProviders } from '../../tests/support/app/page_providers.js';
 import { memoryStore } from '../../tests/support/app/test_catalogue_store.js';
 
 afterEach(cleanup);
@@ -19,9 +19,9 @@ const animeSeries = (n: number): Movie[] =>
 function renderSection(route: string, store: ReturnType<typeof memoryStore>) {
   const section = CATEGORY_SECTIONS[route]!;
   render(
-    <CatalogueStoreProvider store={store}>
+    <PageProviders store={store}>
       <Navigator initialPage={{ build: () => <CategoryListPage section={section} /> }} />
-    </CatalogueStoreProvider>,
+    </PageProviders>,
   );
 }
 

@@ -3,11 +3,13 @@ import CloseIcon from '@mui/icons-material/Close';
 import FacebookIcon from '@mui/icons-material/Facebook';
 import { useState } from 'react';
 import { buildCloudConfig } from '../cloud/cloud_config.js';
+import { usePlatform } from '../platform/platform_context.js';
 import { AMBER, AMBER_700 } from '../ui/palette.js';
 import { openExternalLink } from './open_link.js';
 
 /** The floating contact button of a main page; each page gives its own tag. */
 export function ContactBubble({ tag }: { tag: string }) {
+  const { system } = usePlatform();
   const [open, setOpen] = useState(false);
   return (
     <>
@@ -31,7 +33,7 @@ export function ContactBubble({ tag }: { tag: string }) {
           slotProps={{ tooltip: { title: 'Facebook', open: true } }}
           onClick={() => {
             setOpen(false);
-            void openExternalLink(buildCloudConfig.socialPageUrl);
+            void openExternalLink(system, buildCloudConfig.socialPageUrl);
           }}
         />
       </SpeedDial>

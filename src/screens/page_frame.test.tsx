@@ -1,8 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useRef } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setAppPlatform } from '../platform/app_platform.js';
-import type { Platform } from '../platform/platform.js';
+import { PageProviders } from '../../tests/support/app/page_providers.js';
 import { openExternalLink } from './open_link.js';
 import { PageFrame } from './page_frame.js';
 
@@ -19,7 +18,11 @@ function FramedPage() {
 
 describe('PageFrame', () => {
   it('offers the way back to the top from 400 px of scroll, above the contact bubble', () => {
-    render(<FramedPage />);
+    render(
+      <PageProviders>
+        <FramedPage />
+      </PageProviders>,
+    );
     const body = screen.getByTestId('body');
     const backToTop = () => screen.getByLabelText('Về đầu trang', { selector: 'button' });
     const scrollTo = (offset: number) => {
@@ -49,9 +52,8 @@ describe('openExternalLink', () => {
     const openUrl = vi.fn(async () => {
       if (failure) throw failure;
     });
-    setAppPlatform({ system: { openUrl } } as unknown as Platform);
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    await openExternalLink(address);
+    await openExternalLink({ openUrl }, address);
     expect(openUrl.mock.calls).toEqual(handed ? [[address]] : []);
     const failed = failure !== null || !handed;
     expect(log.mock.calls).toEqual(failed ? [[`Không thể mở liên kết: ${address}`]] : []);

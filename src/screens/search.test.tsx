@@ -2,10 +2,10 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, type NavigatorHandle } from '../ui/navigator.js';
-import { CatalogueStoreProvider } from './catalogue_store.js';
 import { InlineSearchField, SearchButton } from './search_fields.js';
 import { SearchResultsPage } from './search_results_page.js';
 import { submitSearch } from './submit_search.js';
+import { PageProviders } from '../../tests/support/app/page_providers.js';
 import { memoryStore } from '../../tests/support/app/test_catalogue_store.js';
 
 afterEach(cleanup);
@@ -56,11 +56,11 @@ describe('SearchResultsPage', () => {
   ])('for %j shows %j', async (query, heading, body) => {
     const store = memoryStore([{ code: 'a', name_vi: 'Ngôi sao' }]);
     render(
-      <CatalogueStoreProvider store={store}>
+      <PageProviders store={store}>
         <Navigator
           initialPage={{ build: () => <SearchResultsPage query={query} searchType="name_vi" /> }}
         />
-      </CatalogueStoreProvider>,
+      </PageProviders>,
     );
     expect(await screen.findByText(body)).toBeTruthy();
     expect(screen.getByRole('heading').textContent).toBe(heading);

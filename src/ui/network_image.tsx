@@ -32,7 +32,7 @@ function LoadingImage({
   onFailure,
   fadeInMs = 0,
 }: NetworkImageProps) {
-  const src = useContext(ImageAddressContext)(address);
+  const src = useContext(ImageAddressContext).urlFor(address);
   const [state, setState] = useState<LoadState>(src === null ? 'failed' : 'loading');
 
   const reportFailure = useEffectEvent((reason: string) => onFailure?.(reason));

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, renderHook, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Movie } from '../../data/movie.js';
-import { CatalogueStoreProvider } from '../catalogue_store.js';
+import { PageProviders } from '../../../tests/support/app/page_providers.js';
 import { memoryStore } from '../../../tests/support/app/test_catalogue_store.js';
 import { windowOfSize } from '../../../tests/support/app/test_window.js';
 import { Navigator } from '../../ui/navigator.js';
@@ -19,15 +19,20 @@ const catalogue: Movie[] = [
 
 function renderHome(store: ReturnType<typeof memoryStore>, selectSection = vi.fn()) {
   render(
-    <CatalogueStoreProvider store={store}>
+    <PageProviders store={store}>
       <Navigator
         initialPage={{
           build: () => (
-            <HomeScreen user={user} onSignOut={async () => {}} selectSection={selectSection} />
+            <HomeScreen
+              user={user}
+              onSignOut={async () => {}}
+              selectSection={selectSection}
+              push={{ start: async () => {} }}
+            />
           ),
         }}
       />
-    </CatalogueStoreProvider>,
+    </PageProviders>,
   );
   return selectSection;
 }

@@ -1,7 +1,7 @@
 import { Box, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Movie } from '../../data/movie.js';
-import { startPushService } from '../../notifications/fcm_service.js';
+import type { FcmService } from '../../notifications/fcm_service.js';
 import { useCatalogueStore } from '../catalogue_store.js';
 import { errorText } from '../../ui/error_text.js';
 import { openTitleDetail } from '../open_title_detail.js';
@@ -23,12 +23,14 @@ export interface HomeScreenProps {
   user: User;
   onSignOut: () => Promise<void>;
   selectSection: (index: number) => void;
+  /** Started once the first load has shown the lists. */
+  push: Pick<FcmService, 'start'>;
 }
 
 type HistoryEntry = Record<string, unknown>;
 
 /** The first page after sign-in: syncs the catalogue, then shows trending, newest and films. */
-export function HomeScreen({ user, selectSection }: HomeScreenProps) {
+export function HomeScreen({ user, selectSection, push }: HomeScreenProps) {
   const store = useCatalogueStore();
   const navigator = useNavigator();
   const windowWidth = useWindowWidth();
@@ -74,12 +76,12 @@ export function HomeScreen({ user, selectSection }: HomeScreenProps) {
       .then(() => {
         afterNextFrame(() => {
           if (!mounted.current) return;
-          startPushService().catch((error: unknown) => {
+          push.start().catch((error: unknown) => {
             console.error('Không thể khởi động dịch vụ thông báo: ', error);
           });
         });
       });
-  }, [store, user.uid]);
+  }, [store, user.uid, push]);
 
   const refreshHistory = useCallback(() => {
     if (!mounted.current) return;

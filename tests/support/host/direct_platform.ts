@@ -1,10 +1,9 @@
 // The platform over the real host plug-ins in this process, for tests in Node.
 import { createPlatform } from '../../../src/platform/create_platform.js';
-import { createDirectTransport } from './direct_transport.js';
 import type { Platform } from '../../../src/platform/platform.js';
-import type { Transport } from '../../../src/platform/transport.js';
+import { type DirectTransport, createDirectTransport } from './direct_transport.js';
 
-export type DirectPlatform = Platform & { transport: Transport; close(): Promise<void> };
+export type DirectPlatform = Platform & { transport: DirectTransport; close(): Promise<void> };
 
 export async function createDirectPlatform(options: {
   dataRoot: string;

@@ -1,4 +1,5 @@
-// In-process binding for tests in Node: the real host plug-ins, no socket.
+// In-process binding for tests in Node: the real host plug-ins, no socket. The
+// host's HTTP routes (media frames, images) answer on a loopback port of its own.
 import { createHostCore } from '../../../host/host_core.js';
 import { readPackageInfo } from '../../../host/package_info.js';
 import type {
@@ -9,6 +10,7 @@ import type {
   ResultOf,
 } from '../../../common/contract.js';
 import { HostCallError, type Transport } from '../../../src/platform/transport.js';
+import { serveRoute } from '../route_server.js';
 
 export interface DirectTransport extends Transport {
   close(): Promise<void>;
@@ -20,9 +22,15 @@ export async function createDirectTransport(options: {
 }): Promise<DirectTransport> {
   const core = await createHostCore({ ...options, packageInfo: readPackageInfo() });
   const { registry, context } = core;
+  const routes = await serveRoute((request, response, url) => {
+    const route = registry.route(url.pathname);
+    route?.(request, response, url);
+    return route !== undefined;
+  });
   // The whole process is one client, as a page is over the socket.
   const session = context.sessions.open();
   return {
+    http: { origin: routes.origin, secret: null },
     async call<M extends MethodName>(method: M, params: ParamsOf<M>): Promise<ResultOf<M>> {
       const answer = await context.sessions.run(session, () =>
         registry.dispatch(method, structuredClone(params)),
@@ -35,6 +43,7 @@ export async function createDirectTransport(options: {
     },
     async close() {
       context.sessions.end(session);
+      await routes.close();
       await core.close();
     },
   };

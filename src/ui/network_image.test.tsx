@@ -1,0 +1,26 @@
+import { cleanup, render } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ImageAddressContext } from './image_address_context.js';
+import { NetworkImage } from './network_image.js';
+
+afterEach(cleanup);
+
+const address = 'https://img.example/c.jpg';
+const pictureIn = (container: HTMLElement) => container.querySelector('img')?.getAttribute('src');
+
+describe('the picture of a NetworkImage', () => {
+  it('is the address itself on a page without the host', () => {
+    const { container } = render(<NetworkImage address={address} />);
+    expect(pictureIn(container)).toBe(address);
+  });
+
+  it('comes from the image addresses the app provides', () => {
+    const images = { urlFor: (image: string) => `http://host/images?url=${image}` };
+    const { container } = render(
+      <ImageAddressContext value={images}>
+        <NetworkImage address={address} />
+      </ImageAddressContext>,
+    );
+    expect(pictureIn(container)).toBe(`http://host/images?url=${address}`);
+  });
+});
