@@ -2,9 +2,8 @@ import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { z } from 'zod';
+import { installDir } from './install_dir.js';
 import { defaultPackageName } from './package_info.js';
-
-const repoRoot = resolve(import.meta.dirname, '..');
 
 /** Fixed so the page's origin, and with it its stored sign-in, is the same at every launch. */
 const defaultPort = 47615;
@@ -48,7 +47,7 @@ export function parseHostSettings(argv: string[], env: Env = process.env): HostS
   return {
     port: port.data,
     dataRoot: values.data ? resolve(values.data) : defaultDataRoot(env),
-    staticDir: values.static ? resolve(values.static) : join(repoRoot, 'dist'),
+    staticDir: values.static ? resolve(values.static) : join(installDir, 'dist'),
     chromium: values.chromium ?? env.REELBLOOM_CHROMIUM ?? null,
     window: !values['no-window'],
     packageName: values['package-name'] ?? env.REELBLOOM_PACKAGE_NAME ?? defaultPackageName,

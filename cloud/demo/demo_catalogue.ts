@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { z } from 'zod';
+import { demoDir } from '../demo_dir.js';
 
 /** The four catalogue sections, by their `group_name`. */
 export const demoGroups = ['Movies', 'Anime', 'Anime Bộ', 'Phim hàng tuần'] as const;
@@ -38,7 +39,7 @@ export type DemoTitle = z.infer<typeof demoTitleSchema>;
 
 export const demoCatalogueSchema = z.object({ movies: z.array(demoTitleSchema) }).strict();
 
-export const demoCataloguePath = join(import.meta.dirname, 'catalogue.json');
+export const demoCataloguePath = join(demoDir, 'catalogue.json');
 
 let cached: DemoTitle[] | null = null;
 

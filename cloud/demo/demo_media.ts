@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto';
 import { join } from 'node:path';
+import { demoDir } from '../demo_dir.js';
 
 /** Folder of the committed demo episodes (made by make_media.sh). */
-export const demoMediaDir = join(import.meta.dirname, 'media');
+export const demoMediaDir = join(demoDir, 'media');
 
 /** The three short episodes, each with its own audio layout. */
 const shortEpisodes = ['demo_episode_a.mkv', 'demo_episode_b.mkv', 'demo_episode_c.mkv'] as const;

@@ -4,9 +4,9 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Worker } from 'node:worker_threads';
 import type { MediaState } from '../../common/contract_media.js';
 import { createLoopWakeup, type LoopWakeup } from './loop_wakeup.js';
+import { startRenderWorker } from './media_programs.js';
 import { MpvPlayer } from './mpv_player.js';
 import type { FrameStreamRequest, HostToMedia, MediaToHost } from './media_protocol.js';
 import type { FromRenderWorker, ToRenderWorker } from './render_messages.js';
@@ -23,12 +23,7 @@ const audioOutput = process.env.REELBLOOM_MEDIA_AO || null;
 const players = new Map<number, Entry>();
 const renderReplies = new Map<string, (message: FromRenderWorker) => void>();
 const captureDir = await mkdtemp(join(tmpdir(), 'reelbloom-capture-'));
-// Workers do not inherit the TypeScript loader, so the worker loads it itself.
-const workerEntry = JSON.stringify(new URL('./render_worker.ts', import.meta.url).href);
-const worker = new Worker(
-  `import('tsx/esm/api').then(({ tsImport }) => tsImport(${workerEntry}, ${workerEntry}))`,
-  { eval: true },
-);
+const worker = startRenderWorker();
 
 /** Messages after the host has gone are dropped: the process is closing. */
 function send(message: MediaToHost) {

@@ -4,10 +4,10 @@ import { type ChildProcess, fork } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { HostError } from '../registry.js';
 import type { MediaState } from '../../common/contract_media.js';
+import { mediaProcessEntry } from './media_programs.js';
 import type { HostToMedia, MediaToHost, PlayerCommand } from './media_protocol.js';
 
 const CRASH_MESSAGE = 'The media engine stopped unexpectedly';
@@ -29,9 +29,6 @@ interface PendingCall {
   resolve(value: unknown): void;
   reject(error: Error): void;
 }
-
-const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
-const entry = fileURLToPath(new URL('./media_process.ts', import.meta.url));
 
 export class MediaSupervisor {
   private running: RunningProcess | null = null;
@@ -99,9 +96,9 @@ export class MediaSupervisor {
     }
     this.socketDir ??= mkdtemp(join(tmpdir(), 'reelbloom-media-'));
     const socketPath = join(await this.socketDir, `frames-${Date.now()}.sock`);
-    const child = fork(entry, [], {
-      cwd: repoRoot,
-      execArgv: ['--import', 'tsx'],
+    const { path, execArgv } = mediaProcessEntry();
+    const child = fork(path, [], {
+      execArgv,
       serialization: 'advanced',
       env: {
         ...process.env,
