@@ -51,7 +51,16 @@ const policies = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'test-results', 'artifacts', 'playwright-report'] },
+  {
+    ignores: [
+      'dist',
+      'dist-node',
+      'node_modules',
+      'test-results',
+      'artifacts',
+      'playwright-report',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

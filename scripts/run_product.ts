@@ -1,10 +1,11 @@
-// `npm start`: the local cloud, then the host with the app window; stops both together.
+// The product from its build: the local cloud, then the host with the app window; stops both
+// together. This program runs from dist-node/, beside the programs it starts.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
+import { installDir } from '../host/install_dir.js';
 import { parseHostSettings } from '../host/settings.js';
 
-const repoRoot = resolve(import.meta.dirname, '..');
+const programsDir = import.meta.dirname;
 const cloudPort = 9199;
 const cloudOrigin = `http://127.0.0.1:${cloudPort}`;
 const cloudReadyMs = 30_000;
@@ -12,11 +13,15 @@ const cloudReadyMs = 30_000;
 const children = new Set<ChildProcess>();
 let stopping = false;
 
-function run(script: string, args: string[]): ChildProcess {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, script), ...args], {
-    cwd: repoRoot,
-    stdio: 'inherit',
-  });
+function run(program: string, args: string[]): ChildProcess {
+  const child = spawn(
+    process.execPath,
+    ['--enable-source-maps', join(programsDir, program), ...args],
+    {
+      cwd: installDir,
+      stdio: 'inherit',
+    },
+  );
   children.add(child);
   child.once('exit', () => children.delete(child));
   return child;
@@ -58,26 +63,22 @@ async function main() {
   process.once('SIGINT', () => void stopAll(0));
   process.once('SIGTERM', () => void stopAll(0));
 
-  if (existsSync(join(repoRoot, 'cloud', 'main.ts'))) {
-    const pageOrigins = [`http://127.0.0.1:${settings.port}`, `http://localhost:${settings.port}`];
-    const cloud = run('cloud/main.ts', [
-      '--port',
-      String(cloudPort),
-      '--data',
-      join(settings.dataRoot, 'cloud'),
-      ...pageOrigins.flatMap((origin) => ['--cors-origin', origin]),
-    ]);
-    await waitForCloud(cloud);
-    void exited(cloud).then((code) => {
-      if (stopping) return;
-      console.error(`[start] the local cloud stopped (code ${code}); stopping the app.`);
-      void stopAll(1);
-    });
-  } else {
-    console.log('[start] cloud/main.ts is not there yet: starting without the local cloud.');
-  }
+  const pageOrigins = [`http://127.0.0.1:${settings.port}`, `http://localhost:${settings.port}`];
+  const cloud = run('cloud.js', [
+    '--port',
+    String(cloudPort),
+    '--data',
+    join(settings.dataRoot, 'cloud'),
+    ...pageOrigins.flatMap((origin) => ['--cors-origin', origin]),
+  ]);
+  await waitForCloud(cloud);
+  void exited(cloud).then((code) => {
+    if (stopping) return;
+    console.error(`[start] the local cloud stopped (code ${code}); stopping the app.`);
+    void stopAll(1);
+  });
 
-  const host = run('host/main.ts', hostArgs);
+  const host = run('host.js', hostArgs);
   const code = await exited(host);
   if (!stopping) await stopAll(code);
 }

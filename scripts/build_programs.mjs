@@ -1,0 +1,31 @@
+// Builds the Node programs into dist-node/, one bundle each, for `npm start` to run with plain
+// node. Packages stay outside the bundles (native ones must): they load from node_modules.
+import { join } from 'node:path';
+import { build } from 'esbuild';
+import { installDir, programsDir } from './build_info.mjs';
+
+// The media process and its render worker keep their sources' names: the code that starts
+// them finds them beside itself (host/media/media_programs.ts).
+const programs = {
+  run_product: 'scripts/run_product.ts',
+  host: 'host/main.ts',
+  media_process: 'host/media/media_process.ts',
+  render_worker: 'host/media/render_worker.ts',
+  cloud: 'cloud/main.ts',
+  cloud_admin: 'cloud/admin.ts',
+};
+
+await build({
+  absWorkingDir: installDir,
+  entryPoints: Object.fromEntries(
+    Object.entries(programs).map(([name, source]) => [name, join(installDir, source)]),
+  ),
+  outdir: programsDir,
+  bundle: true,
+  platform: 'node',
+  format: 'esm',
+  target: 'node20',
+  packages: 'external',
+  sourcemap: 'linked',
+  logLevel: 'warning',
+});
