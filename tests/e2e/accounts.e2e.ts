@@ -1,19 +1,19 @@
 import { execFile } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { promisify } from 'node:util';
 import type { Page } from '@playwright/test';
+import { programArgs, repoRoot } from '../support/programs.js';
 import { serveRoute } from '../support/route_server.js';
 import { fillCredentials, signUp } from './support/account_form.js';
 import { expect, test } from './support/product.js';
 
-const repoRoot = resolve(import.meta.dirname, '..', '..');
 const password = 'secret12';
 let accountCount = 0;
 const newEmail = () => `accounts${++accountCount}.${Date.now()}@example.com`;
 
 async function setMinimumVersion(cloudDataDir: string, version: string, url: string) {
-  const args = ['--import', 'tsx', 'cloud/admin.ts', '--data', cloudDataDir];
+  const args = [...programArgs('cloudAdmin', 'build'), '--data', cloudDataDir];
   await promisify(execFile)(process.execPath, [...args, 'set-version', version, url], {
     cwd: repoRoot,
   });

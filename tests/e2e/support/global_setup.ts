@@ -1,19 +1,23 @@
 import { execFile } from 'node:child_process';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { freePort } from '../../support/free_port.js';
 import { startCloud } from '../../support/cloud/start_cloud.js';
+import { buildPrograms, repoRoot } from '../../support/programs.js';
 import { e2eEnv } from './e2e_env.js';
 
-const repoRoot = resolve(import.meta.dirname, '..', '..', '..');
 const cacheDir = join(repoRoot, 'node_modules', '.cache');
 
-/** One local cloud for the run and a page built to talk to it; the returned function stops it. */
+/**
+ * The programs built as `npm start` runs them, one local cloud for the run and a page built
+ * to talk to it; the returned function stops the cloud.
+ */
 export default async function globalSetup(): Promise<() => Promise<void>> {
+  await buildPrograms();
   const hostPort = await freePort();
   const pageOrigin = `http://127.0.0.1:${hostPort}`;
-  const cloud = await startCloud({ corsOrigins: [pageOrigin] });
+  const cloud = await startCloud({ corsOrigins: [pageOrigin], from: 'build' });
   // A folder of its own for each run: `dist/` stays the product's, and runs side by side do not mix.
   await mkdir(cacheDir, { recursive: true });
   const e2eDist = await mkdtemp(join(cacheDir, 'e2e-dist-'));

@@ -21,7 +21,7 @@ export interface RunningProduct {
   output(): string;
 }
 
-/** Starts a host without a window over a fresh data root, serving the e2e build. */
+/** Starts the built host without a window over a fresh data root, serving the e2e page. */
 async function startProduct(): Promise<RunningProduct & { stop(): Promise<void> }> {
   const dataRoot = await mkdtemp(join(tmpdir(), 'reelbloom-e2e-'));
   try {
@@ -29,6 +29,7 @@ async function startProduct(): Promise<RunningProduct & { stop(): Promise<void> 
       port: e2eSetting('hostPort'),
       dataRoot,
       staticDir: e2eSetting('dist'),
+      from: 'build',
     });
     return {
       url: host.url,

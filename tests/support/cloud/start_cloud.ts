@@ -2,7 +2,8 @@ import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { freePort } from '../free_port.js';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
+import { type ProgramFrom, programArgs, repoRoot } from '../programs.js';
 
 export interface StartedCloud {
   origin: string;
@@ -14,9 +15,10 @@ export interface StartedCloud {
 export interface StartCloudOptions {
   dataDir?: string;
   corsOrigins?: string[];
+  /** Sources through tsx unless said otherwise. */
+  from?: ProgramFrom;
 }
 
-const repoRoot = resolve(import.meta.dirname, '..', '..', '..');
 const readyTimeoutMs = 30_000;
 
 async function waitUntilReady(origin: string, exited: () => string | null): Promise<void> {
@@ -41,9 +43,7 @@ export async function startCloud(options: StartCloudOptions = {}): Promise<Start
   const dataDir = options.dataDir ?? (await mkdtemp(join(tmpdir(), 'reelbloom-cloud-')));
   const port = await freePort();
   const args = [
-    '--import',
-    'tsx',
-    join(repoRoot, 'cloud', 'main.ts'),
+    ...programArgs('cloud', options.from ?? 'sources'),
     '--port',
     String(port),
     '--data',

@@ -1,8 +1,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { join, resolve } from 'node:path';
 import { SECRET_PARAM } from '../../../common/contract.js';
+import { type ProgramFrom, programArgs, repoRoot } from '../programs.js';
 
-const repoRoot = resolve(import.meta.dirname, '..', '..', '..');
 const hostReadyMs = 30_000;
 
 export interface HostProcess {
@@ -44,18 +43,18 @@ async function stopHost(host: ChildProcess): Promise<void> {
   clearTimeout(killer);
 }
 
-/** Starts `host/main.ts` in its own process without a window, as the product runs it. */
+/** Starts the host in its own process without a window, as the product runs it. */
 export async function startHostProcess(options: {
   port: number | string;
   dataRoot: string;
   staticDir: string;
+  /** Sources through tsx unless said otherwise. */
+  from?: ProgramFrom;
 }): Promise<HostProcess> {
   const host = spawn(
     process.execPath,
     [
-      '--import',
-      'tsx',
-      join(repoRoot, 'host', 'main.ts'),
+      ...programArgs('host', options.from ?? 'sources'),
       '--no-window',
       '--port',
       String(options.port),
