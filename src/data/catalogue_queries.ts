@@ -1,7 +1,9 @@
-import { increment } from '../cloud/cloud_service.js';
 import type { SqlValue } from '../../common/contract_sqlite.js';
-import { cloudPath } from './catalogue_cloud.js';
-import { DatabaseCore } from './database_core.js';
+import { increment } from '../cloud/cloud_service.js';
+import type { Preferences } from '../platform/platform.js';
+import { type CatalogueCloud, cloudPath } from './catalogue_cloud.js';
+import type { CatalogueDatabase } from './catalogue_database.js';
+import type { LevelledLog } from './levelled_log.js';
 import type { Movie } from './movie.js';
 import { searchWhere } from './search_where.js';
 import { YEAR_THEN_NAME_ORDER, sortClauseFor } from './sort_keys.js';
@@ -26,9 +28,32 @@ function isNoneLinked(linked: string | null | undefined): linked is null | undef
   return !linked || linked.toLowerCase() === 'n/a';
 }
 
+export interface CatalogueQueriesDeps {
+  database: CatalogueDatabase;
+  preferences: Preferences;
+  cloud: CatalogueCloud;
+  log: LevelledLog;
+}
+
 /** Every read of the catalogue, plus the view counter. */
-export class CatalogueQueries extends DatabaseCore {
-  protected rankingCache: Movie[] | null = null;
+export class CatalogueQueries {
+  private readonly database: CatalogueDatabase;
+  private readonly preferences: Preferences;
+  private readonly cloud: CatalogueCloud;
+  private readonly log: LevelledLog;
+  private rankingCache: Movie[] | null = null;
+
+  constructor(deps: CatalogueQueriesDeps) {
+    this.database = deps.database;
+    this.preferences = deps.preferences;
+    this.cloud = deps.cloud;
+    this.log = deps.log;
+  }
+
+  /** The next ranking read queries the table again. */
+  forgetRanking(): void {
+    this.rankingCache = null;
+  }
 
   /** One page of titles; the where clause is the caller's own text with "?" arguments. */
   async queryMovies(
@@ -38,7 +63,7 @@ export class CatalogueQueries extends DatabaseCore {
     where: string | null = null,
     whereArgs: SqlValue[] | null = null,
   ): Promise<Movie[]> {
-    const db = await this.getDatabase();
+    const db = await this.database.get();
     const sql = `SELECT * FROM movies WHERE ${where ?? '1=1'} ORDER BY ${sortClauseFor(sortKey)} LIMIT ? OFFSET ?`;
     return db.rawQuery(sql, [...(whereArgs ?? []), pageSize, page * pageSize]);
   }
@@ -56,7 +81,7 @@ export class CatalogueQueries extends DatabaseCore {
 
   /** The number of rows the where clause (with "?" arguments) selects. */
   private async countWhere(where: string, whereArgs: SqlValue[]): Promise<number> {
-    const db = await this.getDatabase();
+    const db = await this.database.get();
     const [row] = await db.rawQuery(
       `SELECT COUNT(*) AS total FROM movies WHERE ${where}`,
       whereArgs,
@@ -99,7 +124,7 @@ export class CatalogueQueries extends DatabaseCore {
   /** The most viewed titles, queried at most once a calendar day. */
   async getRankedMovies(limit: number): Promise<Movie[]> {
     try {
-      const fetchedAt = this.platform.preferences.getInt(RANKINGS_FETCH_TIME_KEY);
+      const fetchedAt = this.preferences.getInt(RANKINGS_FETCH_TIME_KEY);
       if (
         fetchedAt !== null &&
         sameLocalDay(new Date(fetchedAt), new Date()) &&
@@ -108,7 +133,7 @@ export class CatalogueQueries extends DatabaseCore {
       ) {
         return this.rankingCache;
       }
-      const db = await this.getDatabase();
+      const db = await this.database.get();
       let ranked: Movie[] = await db.query('movies', {
         where: 'view_count > 0',
         orderBy: 'view_count DESC',
@@ -119,7 +144,7 @@ export class CatalogueQueries extends DatabaseCore {
         ranked = await this.getMoviesByYear(limit);
       }
       this.rankingCache = ranked;
-      await this.platform.preferences.setInt(RANKINGS_FETCH_TIME_KEY, Date.now());
+      await this.preferences.setInt(RANKINGS_FETCH_TIME_KEY, Date.now());
       this.log.info(`[RANKING_CACHE] Successfully fetched and cached ${ranked.length} movies.`);
       return ranked;
     } catch (error) {
@@ -130,7 +155,7 @@ export class CatalogueQueries extends DatabaseCore {
 
   async getMoviesByYear(limit: number): Promise<Movie[]> {
     try {
-      const db = await this.getDatabase();
+      const db = await this.database.get();
       return await db.query('movies', { orderBy: YEAR_THEN_NAME_ORDER, limit });
     } catch (error) {
       this.log.error('Error in getMoviesByYear', error);
@@ -141,7 +166,7 @@ export class CatalogueQueries extends DatabaseCore {
   async getMoviesByLinkedValue(linked: string | null): Promise<Movie[]> {
     if (isNoneLinked(linked)) return [];
     try {
-      const db = await this.getDatabase();
+      const db = await this.database.get();
       return await db.rawQuery('SELECT * FROM movies WHERE linked = ?', [linked]);
     } catch (error) {
       this.log.error(`Error in getMoviesByLinkedValue for value: ${linked}`, error);
@@ -154,7 +179,7 @@ export class CatalogueQueries extends DatabaseCore {
     if (!code) return;
     try {
       await this.cloud.updateDocument(cloudPath('movies', code), { view_count: increment(1) });
-      const db = await this.getDatabase();
+      const db = await this.database.get();
       await db.execute('UPDATE movies SET view_count = view_count + 1 WHERE code = ?', [code]);
       this.log.info(`Incremented view count for movie: ${code} in both Firestore and local DB.`);
     } catch (error) {

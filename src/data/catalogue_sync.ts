@@ -1,9 +1,14 @@
-import { type CloudDocument, Timestamp } from '../cloud/cloud_service.js';
-import type { SqlRow } from '../../common/contract_sqlite.js';
-import { AccentFolding } from './accent_folding.js';
-import { CatalogueQueries, RANKINGS_FETCH_TIME_KEY } from './catalogue_queries.js';
-import { cloudPath } from './catalogue_cloud.js';
 import { MOVIE_COLUMNS } from '../../common/catalogue_fields.js';
+import type { SqlRow } from '../../common/contract_sqlite.js';
+import { type CloudDocument, Timestamp } from '../cloud/cloud_service.js';
+import type { Preferences } from '../platform/platform.js';
+import { AccentFolding } from './accent_folding.js';
+import type { BroadcastStream } from './broadcast_stream.js';
+import { type CatalogueCloud, cloudPath } from './catalogue_cloud.js';
+import type { CatalogueDatabase } from './catalogue_database.js';
+import { type CatalogueQueries, RANKINGS_FETCH_TIME_KEY } from './catalogue_queries.js';
+import type { Favorites } from './favorites.js';
+import type { LevelledLog } from './levelled_log.js';
 import { syncedValues } from './movie_row.js';
 import { upsertStatements } from './movie_upsert.js';
 import { CREATE_MOVIES_TABLE } from './movie_schema.js';
@@ -47,19 +52,50 @@ function isIndexError(error: unknown): boolean {
   );
 }
 
+export interface CatalogueSyncDeps {
+  database: CatalogueDatabase;
+  preferences: Preferences;
+  cloud: CatalogueCloud;
+  log: LevelledLog;
+  syncStatus: BroadcastStream<string>;
+  moviesChanged: BroadcastStream<void>;
+  favorites: Favorites;
+  /** Its cached ranking is dropped with the table. */
+  queries: Pick<CatalogueQueries, 'forgetRanking'>;
+}
+
 /** Keeps the local table a copy of the cloud catalogue. */
-export class CatalogueSync extends CatalogueQueries {
-  protected syncFailureCount = 0;
+export class CatalogueSync {
+  private readonly database: CatalogueDatabase;
+  private readonly preferences: Preferences;
+  private readonly cloud: CatalogueCloud;
+  private readonly log: LevelledLog;
+  private readonly syncStatus: BroadcastStream<string>;
+  private readonly moviesChanged: BroadcastStream<void>;
+  private readonly favorites: Favorites;
+  private readonly queries: Pick<CatalogueQueries, 'forgetRanking'>;
+  private syncFailureCount = 0;
+
+  constructor(deps: CatalogueSyncDeps) {
+    this.database = deps.database;
+    this.preferences = deps.preferences;
+    this.cloud = deps.cloud;
+    this.log = deps.log;
+    this.syncStatus = deps.syncStatus;
+    this.moviesChanged = deps.moviesChanged;
+    this.favorites = deps.favorites;
+    this.queries = deps.queries;
+  }
 
   /** Empties the local table and copies the whole catalogue again. */
   async fullResync(): Promise<void> {
     this.log.warning('Starting full resync of the catalogue.');
-    this.rankingCache = null;
-    const db = await this.getDatabase();
+    this.queries.forgetRanking();
+    const db = await this.database.get();
     await db.delete('movies');
     await db.execute(CREATE_MOVIES_TABLE);
-    await this.platform.preferences.remove(LAST_SYNC_TIMESTAMP_KEY);
-    await this.platform.preferences.remove(RANKINGS_FETCH_TIME_KEY);
+    await this.preferences.remove(LAST_SYNC_TIMESTAMP_KEY);
+    await this.preferences.remove(RANKINGS_FETCH_TIME_KEY);
     await this.syncWithStatus();
     this.log.warning('Full resync of the catalogue finished.');
   }
@@ -107,8 +143,8 @@ export class CatalogueSync extends CatalogueQueries {
     }
   }
 
-  getLastSyncTime(): Date {
-    const stored = this.platform.preferences.getInt(LAST_SYNC_TIMESTAMP_KEY);
+  private getLastSyncTime(): Date {
+    const stored = this.preferences.getInt(LAST_SYNC_TIMESTAMP_KEY);
     if (stored === null) {
       this.log.warning('No last sync time stored; syncing everything.');
       return new Date(0);
@@ -117,8 +153,8 @@ export class CatalogueSync extends CatalogueQueries {
   }
 
   /** Stores the lower bound of the next sync, a server time in milliseconds. */
-  async saveSyncTimestamp(bound: number): Promise<void> {
-    await this.platform.preferences.setInt(LAST_SYNC_TIMESTAMP_KEY, bound);
+  private async saveSyncTimestamp(bound: number): Promise<void> {
+    await this.preferences.setInt(LAST_SYNC_TIMESTAMP_KEY, bound);
     this.log.info(`Saved new sync timestamp: ${new Date(bound).toISOString()}`);
   }
 
@@ -130,10 +166,10 @@ export class CatalogueSync extends CatalogueQueries {
         document.data ? [syncedValues(document.id, document.data)] : [],
       ),
     );
-    const db = await this.getDatabase();
+    const db = await this.database.get();
     await db.transaction((tx) => tx.batch(statements));
     this.log.info(`Synced ${documents.length} movies to local SQLite DB.`);
-    await this.loadFavoriteCodes(db);
+    await this.favorites.load(db);
     this.moviesChanged.add();
   }
 
@@ -170,7 +206,7 @@ export class CatalogueSync extends CatalogueQueries {
       if (row.name_vi !== null && row.name_vi !== undefined) {
         values.name_vi_no_accent = AccentFolding.fold(String(row.name_vi));
       }
-      const db = await this.getDatabase();
+      const db = await this.database.get();
       await db.transaction(async (tx) => {
         const existing = await tx.query('movies', {
           where: 'code = ?',
@@ -193,13 +229,13 @@ export class CatalogueSync extends CatalogueQueries {
 
   /** Runs the one full resync this schema needs, then incremental syncs. */
   async checkForcedResync(): Promise<void> {
-    if (this.platform.preferences.getBool(FORCED_RESYNC_FLAG_KEY) === true) {
+    if (this.preferences.getBool(FORCED_RESYNC_FLAG_KEY) === true) {
       await this.syncWithStatus();
       return;
     }
     console.log('--- LẦN CHẠY ĐẦU TIÊN CỦA BUILD MỚI: BẮT ĐẦU ÉP BUỘC ĐỒNG BỘ LẠI TOÀN BỘ ---');
     await this.fullResync();
-    await this.platform.preferences.setBool(FORCED_RESYNC_FLAG_KEY, true);
+    await this.preferences.setBool(FORCED_RESYNC_FLAG_KEY, true);
     console.log('--- ÉP BUỘC ĐỒNG BỘ HOÀN TẤT ---');
   }
 }

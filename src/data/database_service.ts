@@ -1,11 +1,168 @@
+import type { Platform, SqlDatabase } from '../platform/platform.js';
+import { BroadcastStream } from './broadcast_stream.js';
+import type { CatalogueCloud } from './catalogue_cloud.js';
+import { CatalogueDatabase } from './catalogue_database.js';
+import { CatalogueQueries } from './catalogue_queries.js';
 import { CatalogueSync } from './catalogue_sync.js';
+import { Favorites } from './favorites.js';
+import { LevelledLog } from './levelled_log.js';
 
-export type { DatabaseServiceDeps } from './database_core.js';
+export interface DatabaseServiceDeps {
+  platform: Platform;
+  cloud: CatalogueCloud;
+  /** Print the log on the console too (the default). */
+  logToConsole?: boolean;
+}
 
-/** The process-wide catalogue store: database, queries, cloud sync and favourites. */
-export class DatabaseService extends CatalogueSync {
-  /** Copies the user's cloud favourites into the local flags. */
-  async syncFavoritesFromCloud(_uid: string): Promise<void> {
-    // Returns at once until the favourites work fills it in.
+export const LOG_FILE_NAME = 'database_service_logs.txt';
+
+/**
+ * The app's catalogue store, made of its parts: the database file and its
+ * migrations, the queries, the cloud sync and the favourites.
+ */
+export class DatabaseService {
+  readonly log: LevelledLog;
+  /** Progress texts of the database and of sync, and their errors. */
+  readonly syncStatus = new BroadcastStream<string>();
+  /** Fires after each local write batch. */
+  readonly moviesChanged = new BroadcastStream<void>();
+
+  private readonly database: CatalogueDatabase;
+  private readonly favorites: Favorites;
+  private readonly queries: CatalogueQueries;
+  private readonly sync: CatalogueSync;
+
+  constructor({ platform, cloud, logToConsole }: DatabaseServiceDeps) {
+    const { preferences } = platform;
+    this.log = new LevelledLog({
+      file: { files: platform.files, name: LOG_FILE_NAME },
+      console: logToConsole,
+    });
+    this.favorites = new Favorites(this.log);
+    this.database = new CatalogueDatabase({
+      platform,
+      log: this.log,
+      syncStatus: this.syncStatus,
+      onOpened: (db) => void this.favorites.load(db),
+    });
+    this.queries = new CatalogueQueries({
+      database: this.database,
+      preferences,
+      cloud,
+      log: this.log,
+    });
+    this.sync = new CatalogueSync({
+      database: this.database,
+      preferences,
+      cloud,
+      log: this.log,
+      syncStatus: this.syncStatus,
+      moviesChanged: this.moviesChanged,
+      favorites: this.favorites,
+      queries: this.queries,
+    });
+  }
+
+  // The database file and the favourites.
+
+  getDatabase(): Promise<SqlDatabase> {
+    return this.database.get();
+  }
+
+  /** Codes of the rows flagged as favourite. */
+  get favoriteCodes(): Set<string> {
+    return this.favorites.codes;
+  }
+
+  loadFavoriteCodes(db: SqlDatabase): Promise<void> {
+    return this.favorites.load(db);
+  }
+
+  isFavorite(code: string): boolean {
+    return this.favorites.isFavorite(code);
+  }
+
+  syncFavoritesFromCloud(uid: string): Promise<void> {
+    return this.favorites.syncFromCloud(uid);
+  }
+
+  // Reads of the catalogue, and the view counter.
+
+  queryMovies(...args: Parameters<CatalogueQueries['queryMovies']>) {
+    return this.queries.queryMovies(...args);
+  }
+
+  searchMovies(...args: Parameters<CatalogueQueries['searchMovies']>) {
+    return this.queries.searchMovies(...args);
+  }
+
+  countMovies(...args: Parameters<CatalogueQueries['countMovies']>) {
+    return this.queries.countMovies(...args);
+  }
+
+  getFavoriteMoviesPage(...args: Parameters<CatalogueQueries['getFavoriteMoviesPage']>) {
+    return this.queries.getFavoriteMoviesPage(...args);
+  }
+
+  countFavoriteMovies() {
+    return this.queries.countFavoriteMovies();
+  }
+
+  getNewestMovies() {
+    return this.queries.getNewestMovies();
+  }
+
+  getNewestFilms() {
+    return this.queries.getNewestFilms();
+  }
+
+  getRankedMovies(...args: Parameters<CatalogueQueries['getRankedMovies']>) {
+    return this.queries.getRankedMovies(...args);
+  }
+
+  getMoviesByYear(...args: Parameters<CatalogueQueries['getMoviesByYear']>) {
+    return this.queries.getMoviesByYear(...args);
+  }
+
+  getMoviesByLinkedValue(...args: Parameters<CatalogueQueries['getMoviesByLinkedValue']>) {
+    return this.queries.getMoviesByLinkedValue(...args);
+  }
+
+  incrementViewCount(...args: Parameters<CatalogueQueries['incrementViewCount']>) {
+    return this.queries.incrementViewCount(...args);
+  }
+
+  getWatchHistory(...args: Parameters<CatalogueQueries['getWatchHistory']>) {
+    return this.queries.getWatchHistory(...args);
+  }
+
+  // Copying the cloud catalogue into the local table.
+
+  fullResync() {
+    return this.sync.fullResync();
+  }
+
+  syncWithStatus() {
+    return this.sync.syncWithStatus();
+  }
+
+  syncIncremental() {
+    return this.sync.syncIncremental();
+  }
+
+  upsertMovies(...args: Parameters<CatalogueSync['upsertMovies']>) {
+    return this.sync.upsertMovies(...args);
+  }
+
+  syncSingleMovie(...args: Parameters<CatalogueSync['syncSingleMovie']>) {
+    return this.sync.syncSingleMovie(...args);
+  }
+
+  upsertMovieRow(...args: Parameters<CatalogueSync['upsertMovieRow']>) {
+    return this.sync.upsertMovieRow(...args);
+  }
+
+  checkForcedResync() {
+    return this.sync.checkForcedResync();
   }
 }

@@ -10,7 +10,7 @@ import {
   closeCatalogue,
 } from '../../tests/support/app/catalogue_fixture.js';
 import { createDirectPlatform } from '../../tests/support/host/direct_platform.js';
-import { LOG_FILE_NAME } from './database_core.js';
+import { LOG_FILE_NAME } from './database_service.js';
 import { MOVIE_COLUMNS } from '../../common/catalogue_fields.js';
 import { DATABASE_NAME } from './movie_schema.js';
 
