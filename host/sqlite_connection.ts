@@ -20,7 +20,7 @@ export interface ConnectionLimits {
   idleLimitMs: number;
 }
 
-export const defaultConnectionLimits: ConnectionLimits = { idleLimitMs: 30_000 };
+const defaultConnectionLimits: ConnectionLimits = { idleLimitMs: 30_000 };
 
 /**
  * One shared connection to a database file. A transaction begun by a client
