@@ -1,5 +1,9 @@
 import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadDemoCatalogue } from '../cloud/demo/demo_catalogue.js';
+import { syncedValues } from '../src/data/movie_row.js';
+import { CREATE_MOVIES_TABLE } from '../src/data/movie_schema.js';
+import { upsertStatements } from '../src/data/movie_upsert.js';
 import {
   type StartedHost,
   call,
@@ -7,6 +11,7 @@ import {
   openSocket,
   startTestHost,
 } from '../tests/support/host/started_host.js';
+import { maxFrameBytes } from './rpc_socket.js';
 
 let host: StartedHost;
 
@@ -112,6 +117,54 @@ describe('the WebSocket', () => {
     expect(await reopened).toEqual({ id: 1, result: { db, version: 0 } });
     expect(await waiting).toEqual({ id: 2, result: [] });
     second.close();
+  });
+});
+
+describe('the size of a frame', () => {
+  /** The largest frame the app sends: a full sync of 20,000 titles, written in one batch. */
+  function fullSyncBatch() {
+    const demo = loadDemoCatalogue();
+    const rows = Array.from({ length: 20_000 }, (_, i) => {
+      const title = demo[i % demo.length]!;
+      return syncedValues(`${title.code}-${i}`, { ...title, code: `${title.code}-${i}` });
+    });
+    return upsertStatements(rows);
+  }
+  const statements = fullSyncBatch();
+  const fullSyncBytes = Buffer.byteLength(
+    JSON.stringify({ id: 3, method: 'sqlite.batch', params: { db: 1, statements } }),
+  );
+
+  /** A call whose text is exactly `bytes` long. */
+  const callOfLength = (bytes: number) => {
+    const head = '{"id":1,"method":"connectivity.check","params":{"pad":"';
+    const tail = '"}}';
+    return head + 'x'.repeat(bytes - head.length - tail.length) + tail;
+  };
+
+  it('carries the full sync in one frame', async () => {
+    const socket = await openSocket(host);
+    const path = `${host.core.context.directories.databases}/catalogue.db`;
+    const { result } = (await call(socket, 1, 'sqlite.open', { path })) as {
+      result: { db: number };
+    };
+    await call(socket, 2, 'sqlite.run', { db: result.db, sql: CREATE_MOVIES_TABLE });
+    const answer = await call(socket, 3, 'sqlite.batch', { db: result.db, statements });
+    expect((answer as { result: unknown[] }).result).toHaveLength(statements.length);
+    socket.close();
+  });
+
+  it.each([
+    ['one byte over the cap', () => maxFrameBytes + 1],
+    ['eight times the full sync', () => 8 * fullSyncBytes],
+  ])('closes a socket that sends a frame %s, and keeps serving others', async (_case, bytes) => {
+    const sender = await openSocket(host);
+    const closed = new Promise((done) => sender.once('close', done));
+    sender.send(callOfLength(bytes()));
+    expect(await closed).toBe(1009);
+    const other = await openSocket(host);
+    expect(await exchange(other, callOfLength(maxFrameBytes), 1)).toMatchObject({ result: {} });
+    other.close();
   });
 });
 

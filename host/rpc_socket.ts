@@ -10,8 +10,13 @@ const requestFrame = z.object({
   params: z.unknown().optional(),
 });
 
-/** Larger frames are refused; the page sends file bytes in base64 through here. */
-const maxFrameBytes = 256 * 1024 * 1024;
+/**
+ * Larger frames close the socket. The largest the app sends is a full
+ * catalogue sync in one batch: about 14 MB for 20,000 titles; the cap leaves
+ * room for longer descriptions and a larger catalogue, and bounds what one
+ * frame costs the host (a few times its size while it is parsed).
+ */
+export const maxFrameBytes = 64 * 1024 * 1024;
 
 function invalid(id: number, message: string): ResponseFrame {
   return { id, error: { code: 'invalid-request', message } };
