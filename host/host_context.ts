@@ -10,6 +10,8 @@ export interface HostContext {
   sessions: Sessions;
   /** Command that opens files and links with the system's handler. */
   opener: string;
+  /** The local cloud's origin: the one loopback origin the host fetches images from. */
+  cloudOrigin: string | null;
 }
 
 /** A plug-in's hold on resources that the host releases at shutdown. */

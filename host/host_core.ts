@@ -9,6 +9,7 @@ export interface HostCoreOptions {
   dataRoot: string;
   packageInfo: PackageInfo;
   opener?: string;
+  cloudOrigin?: string | null;
 }
 
 export interface HostCore {
@@ -27,6 +28,7 @@ export async function createHostCore(options: HostCoreOptions): Promise<HostCore
     packageInfo: options.packageInfo,
     sessions: new Sessions(),
     opener: options.opener ?? 'xdg-open',
+    cloudOrigin: options.cloudOrigin ?? null,
   };
   const registry = new Registry();
   const close = await registerPlugins(registry, context);

@@ -16,9 +16,10 @@ import { maxFrameBytes } from './rpc_socket.js';
 let host: StartedHost;
 
 beforeAll(async () => {
-  host = await startTestHost((core) =>
-    core.registry.http('/probe/', (_req, res) => res.writeHead(200).end('probed')),
-  );
+  host = await startTestHost({
+    beforeListen: (core) =>
+      core.registry.http('/probe/', (_req, res) => res.writeHead(200).end('probed')),
+  });
 });
 afterAll(() => host.stop());
 

@@ -11,6 +11,7 @@ async function main() {
   const core = await createHostCore({
     dataRoot: settings.dataRoot,
     packageInfo: readPackageInfo(settings.packageName),
+    cloudOrigin: settings.cloudOrigin,
   });
   let server;
   try {

@@ -12,6 +12,7 @@ describe('host settings', () => {
       chromium: null,
       window: true,
       packageName: 'com.reelbloom.app',
+      cloudOrigin: 'http://127.0.0.1:9199',
     });
   });
 
@@ -29,6 +30,19 @@ describe('host settings', () => {
       { REELBLOOM_PORT: '5000', REELBLOOM_DATA: '/env' },
       { port: 6000, dataRoot: '/flag', window: false },
     ],
+    [
+      'the cloud origin the page is built with',
+      [],
+      { VITE_CLOUD_EMULATOR_ORIGIN: 'http://127.0.0.1:9300/' },
+      { cloudOrigin: 'http://127.0.0.1:9300' },
+    ],
+    [
+      'a cloud origin flag over the environment',
+      ['--cloud-origin', 'http://127.0.0.1:9400'],
+      { REELBLOOM_CLOUD_ORIGIN: 'http://127.0.0.1:9300' },
+      { cloudOrigin: 'http://127.0.0.1:9400' },
+    ],
+    ['no local cloud', [], { REELBLOOM_CLOUD_ORIGIN: 'none' }, { cloudOrigin: null }],
   ])('takes %s', (_case, argv, env, expected) => {
     expect(parseHostSettings(argv, env)).toMatchObject(expected);
   });
@@ -37,6 +51,7 @@ describe('host settings', () => {
     ['a port out of range', ['--port', '70000']],
     ['a port that is not a number', ['--port', 'abc']],
     ['an unknown flag', ['--verbose']],
+    ['a cloud origin that is not an address', ['--cloud-origin', '127.0.0.1:9199']],
   ])('refuses %s', (_case, argv) => {
     expect(() => parseHostSettings(argv, {})).toThrow();
   });

@@ -15,7 +15,12 @@ export interface HostSettings {
   chromium: string | null;
   window: boolean;
   packageName: string;
+  /** The local cloud's origin, which the image endpoint may fetch from though it is on loopback. */
+  cloudOrigin: string | null;
 }
+
+/** The page's own default (the local cloud of `npm start`); "none" for a real project. */
+const defaultCloudOrigin = 'http://127.0.0.1:9199';
 
 type Env = Record<string, string | undefined>;
 
@@ -28,6 +33,21 @@ function defaultDataRoot(env: Env = process.env): string {
 
 const portSchema = z.coerce.number().int().min(0).max(65535);
 
+/** The same setting the page is built with, so the two cannot point at different clouds. */
+function cloudOriginOf(text: string): string | null {
+  if (text === 'none') return null;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`Invalid cloud origin: ${text}`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(`Invalid cloud origin: ${text}`);
+  }
+  return url.origin;
+}
+
 /** Flags win over the environment, the environment over the defaults. */
 export function parseHostSettings(argv: string[], env: Env = process.env): HostSettings {
   const { values } = parseArgs({
@@ -39,6 +59,7 @@ export function parseHostSettings(argv: string[], env: Env = process.env): HostS
       chromium: { type: 'string' },
       'no-window': { type: 'boolean' },
       'package-name': { type: 'string' },
+      'cloud-origin': { type: 'string' },
     },
     strict: true,
   });
@@ -51,5 +72,11 @@ export function parseHostSettings(argv: string[], env: Env = process.env): HostS
     chromium: values.chromium ?? env.REELBLOOM_CHROMIUM ?? null,
     window: !values['no-window'],
     packageName: values['package-name'] ?? env.REELBLOOM_PACKAGE_NAME ?? defaultPackageName,
+    cloudOrigin: cloudOriginOf(
+      values['cloud-origin'] ||
+        env.REELBLOOM_CLOUD_ORIGIN ||
+        env.VITE_CLOUD_EMULATOR_ORIGIN ||
+        defaultCloudOrigin,
+    ),
   };
 }

@@ -78,7 +78,8 @@ async function main() {
     void stopAll(1);
   });
 
-  const host = run('host.js', hostArgs);
+  // The page is built for this cloud; the host fetches its images though it is on loopback.
+  const host = run('host.js', ['--cloud-origin', cloudOrigin, ...hostArgs]);
   const code = await exited(host);
   if (!stopping) await stopAll(code);
 }

@@ -10,8 +10,14 @@ beforeEach(async () => {
 });
 afterEach(() => rm(dir, { recursive: true, force: true }));
 
-const image = (size: number) => ({ type: 'image/png', body: Buffer.alloc(size, 7) });
 const address = (name: string) => `https://img.example/${name}.png`;
+
+/** Stores an image of `size` bytes as a fetch does: the body first, then its adoption. */
+async function put(cache: ImageCache, name: string, size: number) {
+  const part = cache.partPath();
+  await writeFile(part, Buffer.alloc(size, 7));
+  await cache.adopt(address(name), part, { type: 'image/png', size });
+}
 
 async function present(cache: ImageCache, names: string[]) {
   const found = await Promise.all(names.map((n) => cache.get(address(n))));
@@ -21,10 +27,10 @@ async function present(cache: ImageCache, names: string[]) {
 describe('the image cache', () => {
   it('drops the least recently used images to stay under its bound, files included', async () => {
     const cache = await ImageCache.open(dir, 250);
-    await cache.put(address('a'), image(100));
-    await cache.put(address('b'), image(100));
+    await put(cache, 'a', 100);
+    await put(cache, 'b', 100);
     await cache.get(address('a'));
-    await cache.put(address('c'), image(100));
+    await put(cache, 'c', 100);
     expect(await present(cache, ['a', 'b', 'c'])).toEqual(['a', 'c']);
     expect(cache.totalBytes).toBe(200);
     expect((await readdir(dir)).length).toBe(4);
@@ -32,8 +38,8 @@ describe('the image cache', () => {
 
   it('keeps complete entries across a restart and deletes broken or stray files', async () => {
     const first = await ImageCache.open(dir, 1000);
-    await first.put(address('kept'), image(10));
-    await first.put(address('cut'), image(10));
+    await put(first, 'kept', 10);
+    await put(first, 'cut', 10);
     await truncate((await first.get(address('cut')))!.path, 3);
     await writeFile(join(dir, '.stray.123.tmp'), 'partial');
     await writeFile(join(dir, 'orphan.img'), 'no metadata');
@@ -49,7 +55,7 @@ describe('the image cache', () => {
 
   it('treats an image whose file was damaged as missing', async () => {
     const cache = await ImageCache.open(dir, 1000);
-    await cache.put(address('a'), image(50));
+    await put(cache, 'a', 50);
     await truncate((await cache.get(address('a')))!.path, 10);
     expect(await cache.get(address('a'))).toBeNull();
     expect(cache.totalBytes).toBe(0);

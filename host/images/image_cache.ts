@@ -1,5 +1,5 @@
-import { createHash } from 'node:crypto';
-import { mkdir, readFile, readdir, stat, unlink, utimes } from 'node:fs/promises';
+import { createHash, randomUUID } from 'node:crypto';
+import { mkdir, readFile, readdir, rename, stat, unlink, utimes } from 'node:fs/promises';
 import { join } from 'node:path';
 import { z } from 'zod';
 import { writeFileAtomic } from '../atomic_write.js';
@@ -67,15 +67,23 @@ export class ImageCache {
     return { ...entry, path };
   }
 
-  async put(url: string, image: FetchedImage): Promise<void> {
+  /** A new file for a body still arriving; one a crash left behind goes at the next start. */
+  partPath(): string {
+    return join(this.dir, `.${randomUUID()}.part`);
+  }
+
+  /** Takes the complete body in the file `part` as the image of `url`. */
+  async adopt(url: string, part: string, image: FetchedImage): Promise<CachedImage> {
     const key = keyOf(url);
     if (this.entries.has(key)) await this.remove(key);
-    const entry = { type: image.type, size: image.body.length };
-    await writeFileAtomic(join(this.dir, bodyFile(key)), image.body);
+    const entry = { type: image.type, size: image.size };
+    const path = join(this.dir, bodyFile(key));
+    await rename(part, path);
     await writeFileAtomic(join(this.dir, metaFile(key)), JSON.stringify({ url, ...entry }));
     this.entries.set(key, entry);
     this.total += entry.size;
     await this.evict();
+    return { ...entry, path };
   }
 
   private async remove(key: string) {

@@ -1,5 +1,10 @@
+import { createWriteStream } from 'node:fs';
+import { open } from 'node:fs/promises';
 import { type IncomingMessage, request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
+import { Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import { publicOnly } from './address_guard.js';
 
 /** The headers every image request carries; some image hosts refuse requests without them. */
 export const imageRequestHeaders = {
@@ -35,30 +40,30 @@ export const defaultFetchLimits: FetchLimits = {
   maxRedirects: 5,
 };
 
-export interface FetchedImage {
-  type: string;
-  body: Buffer;
+export interface FetchOptions {
+  limits: FetchLimits;
+  /** The one origin fetched whatever its address: the local cloud's, on loopback. */
+  trustedOrigin: string | null;
 }
 
-/** Why an image was not fetched, with the HTTP status the endpoint answers. */
-export class ImageFetchError extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message);
-  }
+export interface FetchedImage {
+  type: string;
+  size: number;
 }
+
+/** Why an image was not fetched: for the log only, the page gets one generic answer. */
+export class ImageFetchError extends Error {}
 
 function imageTypeOf(header: string | undefined): string | null {
   const type = header?.split(';')[0]?.trim().toLowerCase();
   return type && imageTypes.has(type) ? type : null;
 }
 
-function send(url: URL, signal: AbortSignal): Promise<IncomingMessage> {
+function send(url: URL, options: FetchOptions, signal: AbortSignal): Promise<IncomingMessage> {
   const request = url.protocol === 'https:' ? httpsRequest : httpRequest;
+  const guard = publicOnly(url, options.trustedOrigin);
   return new Promise((resolve, reject) => {
-    const req = request(url, { headers: imageRequestHeaders, signal }, resolve);
+    const req = request(url, { headers: imageRequestHeaders, signal, ...guard }, resolve);
     req.on('error', reject);
     req.end();
   });
@@ -75,65 +80,79 @@ function redirectTarget(location: string, base: URL): URL | null {
   return next.protocol === 'http:' || next.protocol === 'https:' ? next : null;
 }
 
-/** The response after at most `maxRedirects` redirects, each to an http(s) address. */
-async function follow(start: URL, limits: FetchLimits, signal: AbortSignal) {
+/** The response after at most `maxRedirects` redirects, each to an http(s) address checked anew. */
+async function follow(start: URL, options: FetchOptions, signal: AbortSignal) {
   let url = start;
   for (let hops = 0; ; hops++) {
-    const res = await send(url, signal);
+    const res = await send(url, options, signal);
     const status = res.statusCode ?? 0;
     if (!redirectStatuses.has(status)) return res;
     res.resume();
-    if (hops === limits.maxRedirects) throw new ImageFetchError(502, 'too many redirects');
+    if (hops === options.limits.maxRedirects) throw new ImageFetchError('too many redirects');
     const location = res.headers.location ?? '';
     const next = redirectTarget(location, url);
-    if (!next) throw new ImageFetchError(502, `redirected to a non-http(s) address: ${location}`);
+    if (!next) throw new ImageFetchError(`redirected to a non-http(s) address: ${location}`);
     url = next;
   }
 }
 
-async function readBody(res: IncomingMessage, maxBytes: number): Promise<Buffer> {
-  const declared = Number(res.headers['content-length']);
-  const tooLarge = () => new ImageFetchError(502, `the image is larger than ${maxBytes} bytes`);
-  if (declared > maxBytes) {
+/** Streams the body into `target`, never holding more than a chunk of it. */
+async function saveBody(res: IncomingMessage, maxBytes: number, target: string): Promise<number> {
+  const tooLarge = () => new ImageFetchError(`the image is larger than ${maxBytes} bytes`);
+  if (Number(res.headers['content-length']) > maxBytes) {
     res.destroy();
     throw tooLarge();
   }
-  const chunks: Buffer[] = [];
   let size = 0;
-  for await (const chunk of res as AsyncIterable<Buffer>) {
-    size += chunk.length;
-    if (size > maxBytes) {
-      res.destroy();
-      throw tooLarge();
-    }
-    chunks.push(chunk);
+  const counter = new Transform({
+    transform(chunk: Buffer, _encoding, next) {
+      size += chunk.length;
+      next(size > maxBytes ? tooLarge() : null, chunk);
+    },
+  });
+  await pipeline(res, counter, createWriteStream(target));
+  const file = await open(target, 'r+');
+  try {
+    await file.sync();
+  } finally {
+    await file.close();
   }
-  return Buffer.concat(chunks, size);
+  return size;
 }
 
-async function fetchWithin(url: URL, limits: FetchLimits, signal: AbortSignal) {
-  const res = await follow(url, limits, signal);
+async function fetchWithin(url: URL, target: string, options: FetchOptions, signal: AbortSignal) {
+  const res = await follow(url, options, signal);
   const status = res.statusCode ?? 0;
   if (status < 200 || status > 299) {
     res.resume();
-    throw new ImageFetchError(502, `the server answered HTTP ${status}`);
+    throw new ImageFetchError(`the server answered HTTP ${status}`);
   }
   const type = imageTypeOf(res.headers['content-type']);
   if (!type) {
     res.destroy();
-    throw new ImageFetchError(415, `not an image: ${res.headers['content-type'] ?? 'no type'}`);
+    throw new ImageFetchError(`not an image: ${res.headers['content-type'] ?? 'no type'}`);
   }
-  return { type, body: await readBody(res, limits.maxBytes) };
+  return { type, size: await saveBody(res, options.limits.maxBytes, target) };
 }
 
-/** Fetches an http(s) image within the limits; every failure is an ImageFetchError. */
-export async function fetchImage(url: URL, limits: FetchLimits): Promise<FetchedImage> {
-  const signal = AbortSignal.timeout(limits.timeoutMs);
+/**
+ * Fetches an http(s) image within the limits into the file `target`; every
+ * failure is an ImageFetchError (the caller removes what was written).
+ */
+export async function fetchImage(
+  url: URL,
+  target: string,
+  options: FetchOptions,
+): Promise<FetchedImage> {
+  const signal = AbortSignal.timeout(options.limits.timeoutMs);
   try {
-    return await fetchWithin(url, limits, signal);
+    return await fetchWithin(url, target, options, signal);
   } catch (error) {
     if (error instanceof ImageFetchError) throw error;
-    if (signal.aborted) throw new ImageFetchError(504, `no answer within ${limits.timeoutMs} ms`);
-    throw new ImageFetchError(502, error instanceof Error ? error.message : String(error));
+    if (signal.aborted)
+      throw new ImageFetchError(`no answer within ${options.limits.timeoutMs} ms`);
+    throw new ImageFetchError(error instanceof Error ? error.message : String(error), {
+      cause: error,
+    });
   }
 }

@@ -1,19 +1,22 @@
+import { unlink } from 'node:fs/promises';
+import pLimit from 'p-limit';
 import type { CachedImage, ImageCache } from './image_cache.js';
-import { type FetchLimits, fetchImage } from './image_fetcher.js';
+import { type FetchOptions, fetchImage } from './image_fetcher.js';
 
-/** An image ready to serve: from the disk cache, or just fetched and still in memory. */
-export type LoadedImage = CachedImage | { type: string; size: number; body: Buffer };
+/** Fetches under way at one moment; the others wait their turn, holding nothing but their request. */
+export const maxFetchesAtOnce = 6;
 
 /** The cache in front of the network; requests for one address at the same time share a fetch. */
 export class ImageLoader {
-  private readonly pending = new Map<string, Promise<LoadedImage>>();
+  private readonly pending = new Map<string, Promise<CachedImage>>();
+  private readonly inTurn = pLimit(maxFetchesAtOnce);
 
   constructor(
     private readonly cache: ImageCache,
-    private readonly limits: FetchLimits,
+    private readonly options: FetchOptions,
   ) {}
 
-  load(url: URL): Promise<LoadedImage> {
+  load(url: URL): Promise<CachedImage> {
     const address = url.href;
     let loading = this.pending.get(address);
     if (!loading) {
@@ -23,14 +26,18 @@ export class ImageLoader {
     return loading;
   }
 
-  private async resolve(url: URL): Promise<LoadedImage> {
+  private async resolve(url: URL): Promise<CachedImage> {
     const cached = await this.cache.get(url.href);
     if (cached) return cached;
-    const image = await fetchImage(url, this.limits);
-    // A full disk must not cost the page its picture.
-    await this.cache.put(url.href, image).catch((error: unknown) => {
-      console.warn(`[images] could not cache ${url.href}:`, error);
+    return this.inTurn(async () => {
+      const part = this.cache.partPath();
+      try {
+        const image = await fetchImage(url, part, this.options);
+        return await this.cache.adopt(url.href, part, image);
+      } catch (error) {
+        await unlink(part).catch(() => undefined);
+        throw error;
+      }
     });
-    return { type: image.type, size: image.body.length, body: image.body };
   }
 }

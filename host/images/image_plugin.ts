@@ -7,7 +7,7 @@ import type { HostContext } from '../host_context.js';
 import type { Registry } from '../registry.js';
 import { webUrl } from '../web_url.js';
 import { ImageCache } from './image_cache.js';
-import { ImageFetchError, defaultFetchLimits } from './image_fetcher.js';
+import { defaultFetchLimits } from './image_fetcher.js';
 import { ImageLoader } from './image_loader.js';
 
 const maxCacheBytes = 300 * 1024 * 1024;
@@ -44,9 +44,9 @@ async function serveImage(
   try {
     image = await loader.load(address);
   } catch (error) {
-    const message = error instanceof Error ? error.message : String(error);
-    console.warn(`[images] ${address.href}: ${message}`);
-    return answer(res, error instanceof ImageFetchError ? error.status : 500, message);
+    // One answer for every failure, so the page cannot tell a closed port from an open one.
+    console.warn(`[images] ${address.href}: ${error instanceof Error ? error.message : error}`);
+    return answer(res, 502, 'Image unavailable');
   }
   res.writeHead(200, {
     'content-type': image.type,
@@ -56,14 +56,19 @@ async function serveImage(
     'x-content-type-options': 'nosniff',
   });
   if (req.method === 'HEAD') return void res.end();
-  if ('body' in image) return void res.end(image.body);
   await pipeline(createReadStream(image.path), res);
 }
 
-/** The page's images: fetched with the app's request headers, cached on disk, images only. */
+/**
+ * The page's images: fetched with the app's request headers from public
+ * addresses and the local cloud, cached on disk, images only.
+ */
 export async function imagePlugin(registry: Registry, host: HostContext) {
   const cache = await ImageCache.open(join(host.directories.support, 'image_cache'), maxCacheBytes);
-  const loader = new ImageLoader(cache, defaultFetchLimits);
+  const loader = new ImageLoader(cache, {
+    limits: defaultFetchLimits,
+    trustedOrigin: host.cloudOrigin,
+  });
   registry.http(IMAGES_PATH, (req, res, url) => {
     serveImage(loader, req, res, url).catch(() => res.destroy());
   });

@@ -20,10 +20,10 @@ let viaHost: Images;
 
 beforeAll(async () => {
   dataRoot = await mkdtemp(join(tmpdir(), 'reelbloom-images-'));
-  [host, web, direct] = await Promise.all([
-    startTestHost(),
-    startImageOrigin(),
-    createDirectPlatform({ dataRoot }),
+  web = await startImageOrigin();
+  [host, direct] = await Promise.all([
+    startTestHost({ cloudOrigin: web.origin }),
+    createDirectPlatform({ dataRoot, cloudOrigin: web.origin }),
   ]);
   // The page's binding takes the host's origin from the page's own address.
   vi.stubGlobal('location', { origin: host.origin });

@@ -30,6 +30,7 @@ async function startProduct(): Promise<RunningProduct & { stop(): Promise<void> 
       dataRoot,
       staticDir: e2eSetting('dist'),
       from: 'build',
+      cloudOrigin: e2eSetting('cloudOrigin'),
     });
     return {
       url: host.url,

@@ -9,6 +9,8 @@ export async function createDirectPlatform(options: {
   dataRoot: string;
   /** Command that opens files and links; `xdg-open` unless a test replaces it. */
   opener?: string;
+  /** The one loopback origin the image endpoint may fetch from (the local cloud's). */
+  cloudOrigin?: string;
 }): Promise<DirectPlatform> {
   const transport = await createDirectTransport(options);
   const platform = createPlatform(transport);

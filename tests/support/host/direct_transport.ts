@@ -19,6 +19,7 @@ export interface DirectTransport extends Transport {
 export async function createDirectTransport(options: {
   dataRoot: string;
   opener?: string;
+  cloudOrigin?: string;
 }): Promise<DirectTransport> {
   const core = await createHostCore({ ...options, packageInfo: readPackageInfo() });
   const { registry, context } = core;

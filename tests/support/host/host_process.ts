@@ -50,6 +50,8 @@ export async function startHostProcess(options: {
   staticDir: string;
   /** Sources through tsx unless said otherwise. */
   from?: ProgramFrom;
+  /** The local cloud the page was built for. */
+  cloudOrigin?: string;
 }): Promise<HostProcess> {
   const host = spawn(
     process.execPath,
@@ -62,6 +64,7 @@ export async function startHostProcess(options: {
       options.dataRoot,
       '--static',
       options.staticDir,
+      ...(options.cloudOrigin ? ['--cloud-origin', options.cloudOrigin] : []),
     ],
     { cwd: repoRoot, stdio: ['ignore', 'pipe', 'pipe'] },
   );

@@ -9,21 +9,46 @@ export interface ImageOrigin {
   /** The headers of every request that reached the server, by path. */
   requests: { path: string; headers: IncomingHttpHeaders }[];
   hits(path: string): number;
+  /** The most requests the server was answering at one moment. */
+  mostAtOnce(): number;
+  /** Resolves once `/held.png` has sent half its body; the other half waits for `release`. */
+  halfSent: Promise<void>;
+  release(): void;
   close(): Promise<void>;
 }
 
+/** The body of `/held.png`: a PNG's first bytes, then filler. */
+export const heldBody = Buffer.concat([png, Buffer.alloc(2 * 1024 * 1024, 7)]);
+
 /**
  * A web server with images and things that are not: `/img/*` and `/slow/*`
- * (after 100 ms) are PNGs; the rest is HTML, SVG, an oversized body,
- * redirects, a silent path and 404s.
+ * (after 100 ms) are PNGs, `/held.png` stops half-way until released; the
+ * rest is HTML, SVG, an oversized body, redirects (`/redirect?to=` anywhere),
+ * a silent path and 404s.
  */
 export async function startImageOrigin(): Promise<ImageOrigin> {
   const requests: ImageOrigin['requests'] = [];
+  let atOnce = 0;
+  let mostAtOnce = 0;
+  let release = () => undefined as void;
+  const released = new Promise<void>((done) => (release = done));
+  let halfWasSent = () => undefined as void;
+  const halfSent = new Promise<void>((done) => (halfWasSent = done));
   const server: RouteServer = await serveRoute(async (req, res, url) => {
     requests.push({ path: url.pathname, headers: req.headers });
+    mostAtOnce = Math.max(mostAtOnce, ++atOnce);
+    res.once('close', () => atOnce--);
     const path = url.pathname;
     if (path.startsWith('/slow/')) await new Promise((wait) => setTimeout(wait, 100));
-    if (path.startsWith('/img/') || path.startsWith('/slow/')) {
+    if (path === '/held.png') {
+      const half = heldBody.length / 2;
+      res.writeHead(200, { 'content-type': 'image/png', 'content-length': heldBody.length });
+      res.write(heldBody.subarray(0, half), () => halfWasSent());
+      await released;
+      res.end(heldBody.subarray(half));
+    } else if (path === '/redirect') {
+      res.writeHead(302, { location: url.searchParams.get('to') ?? '/' }).end();
+    } else if (path.startsWith('/img/') || path.startsWith('/slow/')) {
       res.writeHead(200, { 'content-type': 'image/png' }).end(png);
     } else if (path === '/page.html') {
       res.writeHead(200, { 'content-type': 'text/html' }).end('<script>alert(1)</script>');
@@ -50,6 +75,12 @@ export async function startImageOrigin(): Promise<ImageOrigin> {
     origin: server.origin,
     requests,
     hits: (path) => requests.filter((r) => r.path === path).length,
-    close: () => server.close(),
+    mostAtOnce: () => mostAtOnce,
+    halfSent,
+    release,
+    close: () => {
+      release();
+      return server.close();
+    },
   };
 }

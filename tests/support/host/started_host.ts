@@ -17,7 +17,11 @@ export interface StartedHost {
 
 /** A host on a free port over a fresh data root, serving a two-file page. */
 export async function startTestHost(
-  beforeListen: (core: HostCore) => void = () => undefined,
+  options: {
+    /** The one loopback origin the image endpoint may fetch from (the local cloud's). */
+    cloudOrigin?: string;
+    beforeListen?: (core: HostCore) => void;
+  } = {},
 ): Promise<StartedHost> {
   const root = await mkdtemp(join(tmpdir(), 'reelbloom-host-'));
   const staticDir = join(root, 'page');
@@ -28,8 +32,9 @@ export async function startTestHost(
   const core = await createHostCore({
     dataRoot: join(root, 'data'),
     packageInfo: readPackageInfo(),
+    cloudOrigin: options.cloudOrigin ?? null,
   });
-  beforeListen(core);
+  options.beforeListen?.(core);
   const server = await startHostServer({ core, staticDir, port: 0 });
   return {
     root,
