@@ -4,6 +4,14 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { pipeline } from 'node:stream/promises';
 import parseRange from 'range-parser';
 
+/** A suffix range longer than the file stands for the whole file (RFC 9110, 14.1.2). */
+function wholeFileForLongSuffixes(header: string, size: number): string {
+  return header.replace(
+    /([=,]\s*)-\s*(\d+)(?=\s*(?:,|$))/g,
+    (spec, lead: string, length: string) => (Number(length) > size ? `${lead}0-` : spec),
+  );
+}
+
 /** Sends a file whole or one byte range of it (206), as players seek through a stream. */
 export async function serveMediaFile(
   request: IncomingMessage,
@@ -22,7 +30,9 @@ export async function serveMediaFile(
   let status = 200;
   const rangeHeader = request.headers.range;
   if (rangeHeader !== undefined) {
-    const ranges = parseRange(size, rangeHeader, { combine: true });
+    const ranges = parseRange(size, wholeFileForLongSuffixes(rangeHeader, size), {
+      combine: true,
+    });
     if (ranges === -1) {
       response.writeHead(416, {
         ...headers,

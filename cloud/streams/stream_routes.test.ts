@@ -25,6 +25,8 @@ const titles: Record<string, TitleFields> = {
   code_with_underscore: { current_season: 1, episode_count: 3, available_episodes: [1, 2, 3] },
 };
 
+const rangedEpisodeSize = statSync(join(demoMediaDir, demoMediaFor('airing_2_4'))).size;
+
 const verifyIdToken = async (token: string) => {
   if (token !== 'valid-token') throw new Error('bad token');
   return { uid: 'user-1', email: 'a@example.com' };
@@ -111,6 +113,11 @@ describe('stream information and stream server', () => {
       ['bytes=0-99', 206, 0, 99],
       ['bytes=1000-', 206, 1000, -1],
       ['bytes=-10', 206, -10, -1],
+      // A suffix as long as the file or longer stands for the whole file.
+      [`bytes=-${rangedEpisodeSize}`, 206, 0, -1],
+      [`bytes=-${rangedEpisodeSize + 1}`, 206, 0, -1],
+      [`bytes=-${rangedEpisodeSize * 10}`, 206, 0, -1],
+      [`bytes=0-9,-${rangedEpisodeSize + 1}`, 206, 0, -1],
     ])('answers Range %s with the right slice', async (range, status, from, to) => {
       const { url, basic } = await streamFor('airing_2_4');
       const file = await readFile(join(demoMediaDir, demoMediaFor('airing_2_4')));
@@ -123,12 +130,16 @@ describe('stream information and stream server', () => {
       expect(body.equals(file.subarray(start, end + 1))).toBe(true);
     });
 
-    it('answers 416 for a range past the end, and HEAD without a body', async () => {
+    it.each([`bytes=${rangedEpisodeSize}-`, 'bytes=-0'])('answers 416 for %s', async (range) => {
       const { url, basic } = await streamFor('airing_2_4');
-      const { size } = statSync(join(demoMediaDir, demoMediaFor('airing_2_4')));
-      const past = await fetch(url, { headers: { Authorization: basic, Range: `bytes=${size}-` } });
-      expect(past.status).toBe(416);
-      expect(past.headers.get('content-range')).toBe(`bytes */${size}`);
+      const refused = await fetch(url, { headers: { Authorization: basic, Range: range } });
+      expect(refused.status).toBe(416);
+      expect(refused.headers.get('content-range')).toBe(`bytes */${rangedEpisodeSize}`);
+    });
+
+    it('answers HEAD without a body', async () => {
+      const { url, basic } = await streamFor('airing_2_4');
+      const size = rangedEpisodeSize;
       const head = await fetch(url, { method: 'HEAD', headers: { Authorization: basic } });
       expect(head.status).toBe(200);
       expect(Number(head.headers.get('content-length'))).toBe(size);
