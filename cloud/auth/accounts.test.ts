@@ -7,8 +7,12 @@ import {
 } from 'firebase/auth';
 import { statSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startCloud, type StartedCloud } from '../../tests/support/cloud/start_cloud.js';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  signUpViewer,
+  startCloud,
+  type StartedCloud,
+} from '../../tests/support/cloud/start_cloud.js';
 import { openCloudDatabase } from '../db.js';
 import { callDocuments } from '../../tests/support/cloud/raw_requests.js';
 import { connectSdkClient, signedInClient } from '../../tests/support/cloud/sdk_client.js';
@@ -206,23 +210,95 @@ describe('accounts over the SDK', () => {
   });
 });
 
-describe('attempt throttle', () => {
-  it('blocks one address after its limit across accounts and forgets failures after the window', () => {
-    const throttle = new AttemptThrottle({ windowMs: 1000, perAddress: 3, perAccount: 2 });
-    throttle.recordFailure('10.0.0.1', 'a', 0);
-    throttle.recordFailure('10.0.0.1', 'b', 10);
-    expect(throttle.isBlocked('10.0.0.1', 'c', 20)).toBe(false);
-    throttle.recordFailure('10.0.0.1', 'c', 30);
-    expect(throttle.isBlocked('10.0.0.1', 'd', 40)).toBe(true);
-    expect(throttle.isBlocked('10.0.0.2', 'd', 40)).toBe(false);
-    expect(throttle.isBlocked('10.0.0.1', 'd', 1031)).toBe(false);
+/** One raw sign-in: "signed-in" or the service's error code. */
+async function signInOutcome(origin: string, email: string, password: string): Promise<string> {
+  const response = await fetch(
+    `${origin}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=test-api-key`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password, returnSecureToken: true }),
+    },
+  );
+  if (response.ok) return 'signed-in';
+  const body = (await response.json()) as { error: { message: string } };
+  return body.error.message.split(' : ')[0] ?? body.error.message;
+}
+
+const tally = (outcomes: string[]) =>
+  outcomes.reduce<Record<string, number>>((counts, outcome) => {
+    counts[outcome] = (counts[outcome] ?? 0) + 1;
+    return counts;
+  }, {});
+
+describe('sign-in throttle under attack', () => {
+  let cloud: StartedCloud;
+  let owner: string;
+  beforeEach(async () => {
+    cloud = await startCloud();
+    owner = 'owner@example.com';
+    await signUpViewer(cloud.origin, owner);
+  });
+  afterEach(async () => {
+    await cloud.stop();
   });
 
-  it('blocks one account from any address after its limit', () => {
-    const throttle = new AttemptThrottle({ windowMs: 1000, perAddress: 10, perAccount: 2 });
-    throttle.recordFailure('10.0.0.1', 'a', 0);
-    throttle.recordFailure('10.0.0.2', 'a', 1);
-    expect(throttle.isBlocked('10.0.0.3', 'a', 2)).toBe(true);
-    expect(throttle.isBlocked('10.0.0.3', 'b', 2)).toBe(false);
+  it('checks no more than five of 60 concurrent guesses at one account, the right one last', async () => {
+    const guesses = Array.from({ length: 59 }, (_, i) => `wrong-${i}`);
+    const outcomes = await Promise.all(
+      [...guesses, 'mat-khau-1'].map((password) => signInOutcome(cloud.origin, owner, password)),
+    );
+    expect(tally(outcomes)).toEqual({
+      INVALID_LOGIN_CREDENTIALS: 5,
+      TOO_MANY_ATTEMPTS_TRY_LATER: 55,
+    });
+    expect(outcomes.at(-1)).toBe('TOO_MANY_ATTEMPTS_TRY_LATER');
+  });
+
+  it.each([
+    ['20 wrong passwords, one after another, on other accounts', 20, false],
+    ['40 concurrent wrong passwords on unknown e-mails', 40, true],
+  ])(
+    'lets the owner with the right password in after %s from the same address',
+    async (_attack, count, concurrent) => {
+      const victims = Array.from({ length: count }, (_, i) => `other-${i}@example.com`);
+      if (concurrent)
+        await Promise.all(victims.map((email) => signInOutcome(cloud.origin, email, 'guess')));
+      else for (const email of victims) await signInOutcome(cloud.origin, email, 'guess');
+
+      expect(await signInOutcome(cloud.origin, owner, 'mat-khau-1')).toBe('signed-in');
+      expect(await signInOutcome(cloud.origin, owner, 'not-it')).toBe(
+        'TOO_MANY_ATTEMPTS_TRY_LATER',
+      );
+    },
+  );
+});
+
+describe('attempt throttle', () => {
+  const limits = { windowMs: 1000, perAddress: 3, perAccount: 2 };
+
+  it('counts an attempt when it starts, and a success gives it back', () => {
+    const throttle = new AttemptThrottle(limits);
+    const first = throttle.begin('10.0.0.1', 'a', 0);
+    const second = throttle.begin('10.0.0.1', 'a', 1);
+    expect(first && second).toBeTruthy();
+    expect(throttle.begin('10.0.0.1', 'a', 2)).toBeNull();
+    second?.succeeded();
+    expect(throttle.begin('10.0.0.2', 'a', 3)).not.toBeNull();
+    expect(throttle.begin('10.0.0.2', 'a', 4)).toBeNull();
+    expect(throttle.begin('10.0.0.2', 'a', 1001)).not.toBeNull();
+  });
+
+  it('marks an address past its limit across accounts without refusing the check', () => {
+    const throttle = new AttemptThrottle(limits);
+    for (const [account, at] of [
+      ['a', 0],
+      ['b', 10],
+      ['c', 20],
+    ] as const)
+      expect(throttle.begin('10.0.0.1', account, at)?.addressExhausted).toBe(false);
+    expect(throttle.begin('10.0.0.1', 'd', 30)?.addressExhausted).toBe(true);
+    expect(throttle.begin('10.0.0.2', 'e', 30)?.addressExhausted).toBe(false);
+    expect(throttle.begin('10.0.0.1', 'f', 1031)?.addressExhausted).toBe(false);
   });
 });

@@ -16,6 +16,9 @@ const tokenPath = '/securetoken.googleapis.com/v1/token';
 const minPasswordLength = 6;
 const emailPattern = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
+const tooManyAttempts =
+  'TOO_MANY_ATTEMPTS_TRY_LATER : Too many unsuccessful login attempts. Please try again later.';
+
 /** An Identity Toolkit refusal: the message is the code the client library maps. */
 class IdentityError extends Error {}
 
@@ -94,17 +97,15 @@ export function createIdentityRoutes(deps: IdentityDeps): RouteHandler {
 
   async function signIn(body: unknown, address: string) {
     const { email, password } = credentials(body);
-    const accountKey = normalizeEmail(email);
-    if (throttle.isBlocked(address, accountKey, now()))
-      throw new IdentityError(
-        'TOO_MANY_ATTEMPTS_TRY_LATER : Too many unsuccessful login attempts. Please try again later.',
-      );
+    const attempt = throttle.begin(address, normalizeEmail(email), now());
+    if (!attempt) throw new IdentityError(tooManyAttempts);
     const account = accounts.findByEmail(email);
     const matches = await passwordMatches(password, account?.passwordHash ?? (await decoyHash));
-    if (!account || !matches) {
-      throttle.recordFailure(address, accountKey, now());
-      throw new IdentityError('INVALID_LOGIN_CREDENTIALS');
-    }
+    if (!account || !matches)
+      throw new IdentityError(
+        attempt.addressExhausted ? tooManyAttempts : 'INVALID_LOGIN_CREDENTIALS',
+      );
+    attempt.succeeded();
     if (account.disabled) throw new IdentityError('USER_DISABLED');
     const at = now();
     accounts.recordLogin(account.uid, at);
