@@ -1,4 +1,3 @@
-import { createUserWithEmailAndPassword } from 'firebase/auth';
 import { collection, getDocs, limit, query } from 'firebase/firestore/lite';
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -34,14 +33,43 @@ describe('cloud server', () => {
     await user.close();
   });
 
-  it('serves whatever project id the SDK is configured with', async () => {
+  it('answers an SDK configured for another project with not-found', async () => {
     const client = connectSdkClient(cloud.origin, 'another-project');
-    await createUserWithEmailAndPassword(client.auth, 'other-project@example.com', 'password1');
-    const movies = await getDocs(query(collection(client.firestore, 'movies'), limit(1)));
-    expect(movies.size).toBe(1);
+    const found = getDocs(query(collection(client.firestore, 'movies'), limit(1)));
+    await expect(found).rejects.toMatchObject({ code: 'not-found' });
     await client.close();
   });
 
+  it.each([
+    ['another project', 'projects/p/databases/(default)/documents', 'p', '(default)'],
+    [
+      'another database',
+      'projects/demo-reelbloom/databases/other/documents',
+      'demo-reelbloom',
+      'other',
+    ],
+  ])('answers %s with the service error', async (_case, prefix, project, database) => {
+    for (const method of ['batchGet', 'runQuery', 'commit']) {
+      const response = await fetch(`${cloud.origin}/v1/${prefix}:${method}`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${idToken}` },
+        body:
+          method === 'batchGet'
+            ? '{"documents":[]}'
+            : method === 'commit'
+              ? '{"writes":[]}'
+              : '{"structuredQuery":{"from":[{"collectionId":"movies"}]}}',
+      });
+      expect(response.status).toBe(404);
+      expect(await response.json()).toEqual({
+        error: {
+          code: 404,
+          status: 'NOT_FOUND',
+          message: `The database ${database} does not exist for project ${project}.`,
+        },
+      });
+    }
+  });
   it.each([
     [
       '/v1/projects/p/databases/(default)/documents:commit',
@@ -68,14 +96,11 @@ describe('cloud server', () => {
   });
 
   it('adds the CORS header to answers for the app origin', async () => {
-    const response = await fetch(
-      `${cloud.origin}/v1/projects/p/databases/(default)/documents:batchGet`,
-      {
-        method: 'POST',
-        headers: { Origin: appOrigin, Authorization: `Bearer ${idToken}` },
-        body: '{"documents":[]}',
-      },
-    );
+    const response = await fetch(`${cloud.origin}/v1/${documentPrefix}:batchGet`, {
+      method: 'POST',
+      headers: { Origin: appOrigin, Authorization: `Bearer ${idToken}` },
+      body: '{"documents":[]}',
+    });
     expect(response.status).toBe(200);
     expect(response.headers.get('access-control-allow-origin')).toBe(appOrigin);
   });

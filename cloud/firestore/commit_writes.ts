@@ -6,6 +6,7 @@ import {
   parseDocumentName,
   type DatabaseName,
 } from './document_names.js';
+import { checkDocumentLimits } from './document_limits.js';
 import type { DocumentStore } from './document_store.js';
 import { deleteField, getField, parseFieldPath, setField } from './field_paths.js';
 import { FirestoreError, invalidArgument, permissionDenied } from './firestore_errors.js';
@@ -147,6 +148,7 @@ export function commitWrites(
           applyTransform(after as Fields, t, commitTime),
         );
       }
+      if (after !== null) checkDocumentLimits(name, path, after);
       if (!canWrite(caller, path, before, after, commitTime)) throw permissionDenied();
       checkPrecondition(
         write,

@@ -2,8 +2,14 @@ import { isReservedName, type Fields, type Value } from './values.js';
 
 export class InvalidPathError extends Error {}
 
+/** The service's limits: a field path of at most 1,500 bytes, fields nested 20 deep. */
+export const maxFieldPathBytes = 1_500;
+export const maxFieldDepth = 20;
+
 /** Splits a field path ("a.b", "`odd.key`.c") into its segments. */
 export function parseFieldPath(text: string): string[] {
+  if (Buffer.byteLength(text, 'utf8') > maxFieldPathBytes)
+    throw new InvalidPathError(`Field path is longer than ${maxFieldPathBytes} bytes.`);
   const segments: string[] = [];
   let i = 0;
   while (i <= text.length) {
@@ -26,6 +32,8 @@ export function parseFieldPath(text: string): string[] {
     if (segment === '' || isReservedName(segment))
       throw new InvalidPathError(`Invalid field path: ${text}`);
     segments.push(segment);
+    if (segments.length > maxFieldDepth)
+      throw new InvalidPathError(`Field path is nested deeper than ${maxFieldDepth} levels.`);
     if (i === text.length) break;
     if (text[i] !== '.') throw new InvalidPathError(`Invalid field path: ${text}`);
     i++;

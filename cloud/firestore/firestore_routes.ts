@@ -1,5 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 import { z } from 'zod';
+import { tokenProjectId } from '../auth/id_tokens.js';
 import { InvalidIdTokenError, type IdTokenVerifier } from '../auth/verify_id_token.js';
 import { JsonText, sendError, sendJson, sendJsonText } from '../http/http_errors.js';
 import { BodyTooLargeError, maxBodyBytes, readBody } from '../http/read_body.js';
@@ -150,11 +151,11 @@ export function createFirestoreRoutes(deps: FirestoreDeps): RouteHandler {
         }
       };
       const database = { projectId: decode(projectId), databaseId: decode(databaseId) };
-      if (database.databaseId !== '(default)')
+      if (database.projectId !== tokenProjectId || database.databaseId !== '(default)')
         throw new FirestoreError(
           404,
           'NOT_FOUND',
-          `The database ${database.databaseId} does not exist.`,
+          `The database ${database.databaseId} does not exist for project ${database.projectId}.`,
         );
       const parent = parentPart.split('/').filter(Boolean).map(decode).join('/');
       let text: string;
