@@ -7,7 +7,6 @@ import {
   type MediaState,
   type MediaTrack,
 } from '../../common/contract_media.js';
-import type { Media } from './platform.js';
 import type { Transport } from './transport.js';
 
 /** Where a player's raw frame stream is fetched (the host's frames route). */
@@ -200,7 +199,7 @@ export class MediaPlayer {
 }
 
 /** One per page: creates players and routes the host's media events to them. */
-export class MediaClient implements Media {
+export class MediaClient {
   private readonly players = new Map<number, MediaPlayer>();
   /** Events that arrive before `create` has answered. */
   private readonly early = new Map<number, Partial<MediaState>>();
