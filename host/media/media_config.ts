@@ -41,34 +41,3 @@ export function currentEquivalent(name: string, value: string): [string, string]
   if (name === 'video-hdr-tone-mapping') return ['tone-mapping', value === 'no' ? 'clip' : value];
   return null;
 }
-
-/**
- * Properties a caller may not set: they would load code, or read or write
- * files of the machine outside what a player needs. Treated like any value the
- * engine rejects.
- */
-const REFUSED_PROPERTIES = new Set([
-  'script',
-  'scripts',
-  'script-opts',
-  'load-scripts',
-  'include',
-  'config-dir',
-  'input-conf',
-  'input-ipc-server',
-  'input-ipc-client',
-  'log-file',
-  'dump-stats',
-  'stream-record',
-  'record-file',
-  'screenshot-directory',
-  'screenshot-template',
-  'watch-later-directory',
-  'vo',
-  'ytdl',
-  'ytdl-raw-options',
-]);
-
-export function isRefusedProperty(name: string): boolean {
-  return REFUSED_PROPERTIES.has(name.toLowerCase());
-}

@@ -1,3 +1,6 @@
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   type CurrentTracks,
@@ -174,6 +177,40 @@ function mediaProcessPid(): number {
   expect(pids).toHaveLength(1);
   return pids[0]!;
 }
+
+describe('a property that would reach outside the player', () => {
+  it('is ignored, under an options prefix too, and nothing is written outside', async () => {
+    const outside = await mkdtemp(join(tmpdir(), 'reelbloom-outside-'));
+    const at = (name: string) => join(outside, name);
+    const attacks: [string, string][] = [
+      ['options/stream-record', at('record.mkv')],
+      ['file-local-options/stream-record', at('local-record.mkv')],
+      ['options/log-file', at('engine.log')],
+      ['options/input-ipc-server', at('control.sock')],
+      ['vf', `lavfi=[metadata=mode=print:file=${at('video.txt')}]`],
+      ['af', `lavfi=[ametadata=mode=print:file=${at('audio.txt')}]`],
+      ['options/screenshot-directory', outside],
+    ];
+    try {
+      const { playerId } = await host.transport.call('media.create', { title: 'x', libass: true });
+      for (const [name, value] of attacks) {
+        await host.transport.call('media.setProperty', { playerId, name, value });
+      }
+      await host.transport.call('media.open', {
+        playerId,
+        url: stream.url,
+        headers: { Authorization: stream.authorization },
+      });
+      await host.transport.call('media.play', { playerId });
+      await host.waitFor(() => (state(playerId).position ?? 0) > 1);
+      await host.transport.call('media.capture', { playerId });
+      await host.transport.call('media.dispose', { playerId });
+      expect(await readdir(outside)).toEqual([]);
+    } finally {
+      await rm(outside, { recursive: true, force: true });
+    }
+  });
+});
 
 describe('a player without libass', () => {
   it('reports the subtitle line for the page to draw', async () => {

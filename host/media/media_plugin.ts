@@ -8,6 +8,7 @@ import type { Registry } from '../registry.js';
 import type { PlayerCommand } from './media_protocol.js';
 import { MAX_FRAME_HEIGHT, MAX_FRAME_WIDTH } from './frame_format.js';
 import { MediaSupervisor } from './media_supervisor.js';
+import { allowedProperty } from './property_allow_list.js';
 
 const playerId = z.number().int().positive();
 const player = z.object({ playerId });
@@ -51,7 +52,13 @@ export function mediaPlugin(registry: Registry, host: HostContext) {
   registry.method(
     'media.setProperty',
     player.extend({ name: z.string().min(1).max(200), value: z.string().max(65536) }),
-    ({ playerId: id, name, value }) => relay(id, { op: 'setProperty', name, value }),
+    async ({ playerId: id, name, value }) => {
+      const property = allowedProperty(name, value, host.directories.support);
+      if (property) return relay(id, { op: 'setProperty', name: property[0], value: property[1] });
+      // Ignored like a value the engine rejects; only a disposed player fails.
+      supervisor.ensureOpen(id);
+      return null;
+    },
   );
   registry.method(
     'media.open',

@@ -13,6 +13,8 @@ import type { HostToMedia, MediaToHost, PlayerCommand } from './media_protocol.j
 const CRASH_MESSAGE = 'The media engine stopped unexpectedly';
 const SHUTDOWN_GRACE_MS = 3000;
 
+const disposedError = () => new HostError('disposed', 'The player has been disposed');
+
 export interface SupervisorEvents {
   state(playerId: number, changes: Partial<MediaState>): void;
   error(playerId: number, message: string): void;
@@ -52,6 +54,11 @@ export class MediaSupervisor {
     return playerId;
   }
 
+  /** Throws unless the player is open: not disposed, nor lost with a crashed process. */
+  ensureOpen(playerId: number): void {
+    if (!this.running?.players.has(playerId)) throw disposedError();
+  }
+
   /** Fails for a player that was disposed or lost with a crashed process. */
   async call(
     playerId: number,
@@ -60,7 +67,7 @@ export class MediaSupervisor {
     const running = this.running;
     if (!running?.players.has(playerId)) {
       if (command.op === 'dispose') return null;
-      throw new HostError('disposed', 'The player has been disposed');
+      throw disposedError();
     }
     if (command.op === 'dispose') running.players.delete(playerId);
     return this.send(running, playerId, command);
@@ -175,7 +182,7 @@ export class MediaSupervisor {
     // The host is closing: the process is going away with all its players.
     if (!running.child.connected) {
       if (command.op === 'dispose') return null;
-      throw new HostError('disposed', 'The player has been disposed');
+      throw disposedError();
     }
     const id = this.nextCall++;
     return new Promise<unknown>((resolve, reject) => {

@@ -4,12 +4,7 @@ import { readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Socket } from 'node:net';
 import type { MediaState } from '../../common/contract_media.js';
-import {
-  coreOptions,
-  currentEquivalent,
-  type CoreSettings,
-  isRefusedProperty,
-} from './media_config.js';
+import { coreOptions, currentEquivalent, type CoreSettings } from './media_config.js';
 import { type CoreEvent, MpvCore } from './mpv_core.js';
 import { OBSERVED_PROPERTIES, PlayerStateTracker } from './player_state.js';
 
@@ -47,7 +42,6 @@ export class MpvPlayer {
   }
 
   async setProperty(name: string, value: string): Promise<void> {
-    if (isRefusedProperty(name)) return;
     await this.core.setProperty(name, value);
     const equivalent = currentEquivalent(name, value);
     if (equivalent) await this.core.setProperty(...equivalent);

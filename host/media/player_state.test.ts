@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { currentEquivalent, isRefusedProperty } from './media_config.js';
+import { currentEquivalent } from './media_config.js';
 import { PlayerStateTracker, parseTrackList } from './player_state.js';
 
 const trackList = JSON.stringify([
@@ -80,14 +80,4 @@ describe('renamed engine properties', () => {
   ])('%s = %s also sets %j', (name, value, equivalent) => {
     expect(currentEquivalent(name, value)).toEqual(equivalent);
   });
-});
-
-it.each([
-  ['stream-record', true],
-  ['Scripts', true],
-  ['input-ipc-server', true],
-  ['sub-fonts-dir', false],
-  ['hwdec', false],
-])('setting %s is refused: %s', (name, refused) => {
-  expect(isRefusedProperty(name)).toBe(refused);
 });
