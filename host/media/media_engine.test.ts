@@ -1,3 +1,4 @@
+import { existsSync, readFileSync } from 'node:fs';
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -226,10 +227,22 @@ describe('a player without libass', () => {
   });
 });
 
+/** The files a media process was given to work in: its frame socket and its capture folder. */
+function workFilesOf(pid: number): string[] {
+  const environment = readFileSync(`/proc/${pid}/environ`, 'utf8').split('\0');
+  return environment
+    .filter((entry) => /^REELBLOOM_MEDIA_(SOCKET|CAPTURES)=/.test(entry))
+    .map((entry) => entry.slice(entry.indexOf('=') + 1));
+}
+
 describe('a crash of the media process', () => {
-  it('is reported to the open player and the next player works', async () => {
+  it('is reported to the open player, leaves no files behind, and the next player works', async () => {
     const lost = await openedPlayer();
-    process.kill(mediaProcessPid(), 'SIGSEGV');
+    await host.transport.call('media.capture', { playerId: lost });
+    const pid = mediaProcessPid();
+    const workFiles = workFilesOf(pid);
+    expect(workFiles.filter((path) => existsSync(path))).toHaveLength(workFiles.length);
+    process.kill(pid, 'SIGSEGV');
     await host.waitFor(() => host.errors.some((e) => e.playerId === lost));
     expect(host.errors.find((e) => e.playerId === lost)?.message).toMatch(/stopped unexpectedly/);
     await expect(host.transport.call('media.play', { playerId: lost })).rejects.toMatchObject({
@@ -240,6 +253,7 @@ describe('a crash of the media process', () => {
     await host.transport.call('media.play', { playerId: next });
     await host.waitFor(() => (state(next).position ?? 0) > 0.3);
     await host.transport.call('media.dispose', { playerId: next });
+    expect(workFiles.filter((path) => existsSync(path))).toEqual([]);
   });
 });
 

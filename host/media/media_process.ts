@@ -1,9 +1,7 @@
 // The media process: every libmpv core of the host lives here, so a native crash
-// ends only this process. The host starts it with an IPC channel and a socket path.
-import { mkdtemp, rm } from 'node:fs/promises';
+// ends only this process. The host starts it with an IPC channel, a socket path
+// and a capture folder.
 import { createServer, type Socket } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { MediaState } from '../../common/contract_media.js';
 import { createLoopWakeup, type LoopWakeup } from './loop_wakeup.js';
 import { startRenderWorker } from './media_programs.js';
@@ -16,13 +14,19 @@ interface Entry {
   renderWakeup: LoopWakeup;
 }
 
-const socketPath = process.env.REELBLOOM_MEDIA_SOCKET;
-if (!socketPath || !process.send) throw new Error('The media process is started by the host');
+function givenByHost(name: string): string {
+  const value = process.env[name];
+  if (!value || !process.send) throw new Error('The media process is started by the host');
+  return value;
+}
+
+// Both lie in a folder of the host's, which removes it when this process ends.
+const socketPath = givenByHost('REELBLOOM_MEDIA_SOCKET');
+const captureDir = givenByHost('REELBLOOM_MEDIA_CAPTURES');
 const audioOutput = process.env.REELBLOOM_MEDIA_AO || null;
 
 const players = new Map<number, Entry>();
 const renderReplies = new Map<string, (message: FromRenderWorker) => void>();
-const captureDir = await mkdtemp(join(tmpdir(), 'reelbloom-capture-'));
 const worker = startRenderWorker();
 
 /** Messages after the host has gone are dropped: the process is closing. */
@@ -130,7 +134,6 @@ async function run(message: HostToMedia): Promise<unknown> {
 async function closeAll(): Promise<void> {
   for (const playerId of [...players.keys()]) await dispose(playerId);
   await worker.terminate();
-  await rm(captureDir, { recursive: true, force: true });
   server.close();
 }
 

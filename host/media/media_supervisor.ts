@@ -1,7 +1,7 @@
 // Starts the media process on demand, relays calls to it and restarts it after
 // a crash; the players that were open then get an error and count as disposed.
 import { type ChildProcess, fork } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -22,6 +22,8 @@ export interface SupervisorEvents {
 
 interface RunningProcess {
   child: ChildProcess;
+  /** The frame socket and the capture folder of this process; gone when it ends, crash or not. */
+  workDir: string;
   socketPath: string;
   ready: Promise<void>;
   players: Set<number>;
@@ -37,7 +39,6 @@ export class MediaSupervisor {
   private readonly pending = new Map<number, PendingCall>();
   private nextCall = 1;
   private nextPlayer = 1;
-  private socketDir: Promise<string> | null = null;
 
   constructor(private readonly events: SupervisorEvents) {}
 
@@ -92,8 +93,8 @@ export class MediaSupervisor {
       running.child.disconnect();
       await exited;
       clearTimeout(timer);
+      await rm(running.workDir, { recursive: true, force: true });
     }
-    if (this.socketDir) await rm(await this.socketDir, { recursive: true, force: true });
   }
 
   private async start(): Promise<RunningProcess> {
@@ -101,8 +102,10 @@ export class MediaSupervisor {
       await this.running.ready;
       return this.running;
     }
-    this.socketDir ??= mkdtemp(join(tmpdir(), 'reelbloom-media-'));
-    const socketPath = join(await this.socketDir, `frames-${Date.now()}.sock`);
+    const workDir = await mkdtemp(join(tmpdir(), 'reelbloom-media-'));
+    const socketPath = join(workDir, 'frames.sock');
+    const captureDir = join(workDir, 'captures');
+    await mkdir(captureDir);
     const { path, execArgv } = mediaProcessEntry();
     const child = fork(path, [], {
       execArgv,
@@ -112,6 +115,7 @@ export class MediaSupervisor {
         MALLOC_ARENA_MAX: '2',
         LC_NUMERIC: 'C',
         REELBLOOM_MEDIA_SOCKET: socketPath,
+        REELBLOOM_MEDIA_CAPTURES: captureDir,
       },
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     });
@@ -119,6 +123,7 @@ export class MediaSupervisor {
     let failStart: (error: Error) => void = () => {};
     const running: RunningProcess = {
       child,
+      workDir,
       socketPath,
       players: new Set(),
       ready: new Promise<void>((resolve, reject) => {
@@ -153,11 +158,20 @@ export class MediaSupervisor {
     if (unexpected) {
       this.running = null;
       console.error(`Media process ended (code ${code}, signal ${signal})`);
+      // What it left: its socket and unread captures. The next start makes its own.
+      rm(running.workDir, { recursive: true, force: true }).catch((error: unknown) =>
+        console.error('Media process files not removed:', error),
+      );
     }
     for (const call of this.pending.values()) call.reject(new HostError('failed', CRASH_MESSAGE));
     this.pending.clear();
-    if (unexpected)
-      for (const playerId of running.players) this.events.error(playerId, CRASH_MESSAGE);
+    if (unexpected) {
+      // Their last state said playing; it stopped with the process.
+      for (const playerId of running.players) {
+        this.events.state(playerId, { playing: false, buffering: false });
+        this.events.error(playerId, CRASH_MESSAGE);
+      }
+    }
     running.players.clear();
   }
 

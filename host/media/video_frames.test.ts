@@ -4,6 +4,7 @@ import { MEDIA_FRAMES_PATH } from '../../common/contract_media.js';
 import { FrameAssembler } from '../../src/player/frame_reader.js';
 import {
   type MediaStreamServer,
+  mediaProcessPids,
   serveDemoEpisode,
 } from '../../tests/support/host/media_fixture.js';
 import { type MediaPage, startMediaPage } from '../../tests/support/host/media_page.js';
@@ -90,3 +91,12 @@ it('drops the frames of a reader that stalls instead of queueing them', async ()
   await reader.cancel();
   await browser.call('media.dispose', { playerId });
 });
+
+it('shows on the page that playback stopped when the media process crashes', async () => {
+  const [user = '', password = ''] = stream.credentials.split(/:(.*)/s);
+  await browser.openTryout({ url: stream.url, user, password, play: '1' });
+  const status = browser.page.locator('#tryout-status');
+  await expect.poll(() => status.textContent(), { timeout: 20_000 }).toMatch(/^Đang phát/);
+  for (const pid of mediaProcessPids()) process.kill(pid, 'SIGKILL');
+  await expect.poll(() => status.textContent(), { timeout: 20_000 }).toMatch(/^Lỗi: .*stopped/);
+}, 60_000);

@@ -17,7 +17,8 @@ function basicAuthorization(user: string, password: string): Record<string, stri
   return { Authorization: `Basic ${btoa(String.fromCharCode(...bytes))}` };
 }
 
-function Stats({ player }: { player: MediaPlayer }) {
+/** The player's state; once it has stopped after an error, that error. */
+function Stats({ player, failure }: { player: MediaPlayer; failure: string | null }) {
   const [, redraw] = useState(0);
   useEffect(() => {
     const timer = setInterval(() => redraw((n) => n + 1), 250);
@@ -25,8 +26,8 @@ function Stats({ player }: { player: MediaPlayer }) {
   }, []);
   const { position, duration, playing, buffering } = player.state;
   return (
-    <p>
-      {playing ? 'Đang phát' : 'Tạm dừng'}
+    <p id="tryout-status">
+      {failure && !playing ? `Lỗi: ${failure}` : playing ? 'Đang phát' : 'Tạm dừng'}
       {buffering ? ' (đang tải)' : ''} · {position.toFixed(1)} / {duration.toFixed(1)} s
     </p>
   );
@@ -59,6 +60,7 @@ function Tryout({ media }: { media: Media }) {
   const [libass, setLibass] = useState(query.get('libass') !== '0');
   const [player, setPlayer] = useState<MediaPlayer | null>(null);
   const [message, setMessage] = useState('');
+  const [failure, setFailure] = useState<string | null>(null);
   const [capture, setCapture] = useState<string | null>(null);
   const [, setTrackLists] = useState<TrackLists | null>(null);
   const [, setTracks] = useState<CurrentTracks | null>(null);
@@ -72,8 +74,12 @@ function Tryout({ media }: { media: Media }) {
     await player?.dispose();
     drawn.current = { count: 0, first: 0 };
     openedAt.current = performance.now();
+    setFailure(null);
     const next = await media.createPlayer({ title: 'Thử trình phát', libass });
-    next.on('error', (text) => setMessage(`Lỗi: ${text}`));
+    next.on('error', (text) => {
+      setMessage(`Lỗi: ${text}`);
+      setFailure(text);
+    });
     setPlayer(next);
     try {
       await next.open(url, basicAuthorization(user, password));
@@ -160,7 +166,7 @@ function Tryout({ media }: { media: Media }) {
             />
             <button onClick={() => void takeCapture()}>Chụp ảnh</button>
           </div>
-          <Stats player={player} />
+          <Stats player={player} failure={failure} />
         </>
       )}
       <p>
