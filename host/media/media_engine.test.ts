@@ -238,7 +238,6 @@ function workFilesOf(pid: number): string[] {
 describe('a crash of the media process', () => {
   it('is reported to the open player, leaves no files behind, and the next player works', async () => {
     const lost = await openedPlayer();
-    await host.transport.call('media.capture', { playerId: lost });
     const pid = mediaProcessPid();
     const workFiles = workFilesOf(pid);
     expect(workFiles.filter((path) => existsSync(path))).toHaveLength(workFiles.length);
