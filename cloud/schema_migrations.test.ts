@@ -1,13 +1,15 @@
 import Database from 'better-sqlite3';
 import { signInWithEmailAndPassword } from 'firebase/auth';
 import { doc, getDoc } from 'firebase/firestore/lite';
-import { readFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { connectSdkClient } from '../tests/support/cloud/sdk_client.js';
 import { startCloud } from '../tests/support/cloud/start_cloud.js';
+import { demoMediaFiles } from './demo/demo_media.js';
 import { openCloudDatabase } from './db.js';
 import { migrateSchema } from './migrate_schema.js';
 import { schemaSteps } from './schema_steps.js';
@@ -33,13 +35,20 @@ function schemaOf(db: Database.Database): unknown[] {
   return db.prepare('SELECT type, name, tbl_name, sql FROM sqlite_master ORDER BY name').all();
 }
 
-function contentsOf(db: Database.Database): Record<string, unknown[]> {
-  const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
-    .pluck()
-    .all() as string[];
+/** The rows of the given tables (all by default), in their stored columns. */
+function contentsOf(db: Database.Database, tables?: string[]): Record<string, unknown[]> {
+  const names =
+    tables ??
+    (db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+      .pluck()
+      .all() as string[]);
   return Object.fromEntries(
-    tables.map((table) => [table, db.prepare(`SELECT * FROM "${table}" ORDER BY rowid`).all()]),
+    names.map((table) => {
+      const columns = db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all(table);
+      const list = columns.map((column) => `"${String(column)}"`).join(', ');
+      return [table, db.prepare(`SELECT ${list} FROM "${table}" ORDER BY rowid`).all()];
+    }),
   );
 }
 
@@ -67,7 +76,7 @@ describe('the cloud database schema', () => {
     openCloudDatabase(fresh).close();
     withFile(dataDir, (db) => {
       expect(versionOf(db)).toBe(schemaSteps.length);
-      expect(contentsOf(db)).toEqual(before);
+      expect(contentsOf(db, Object.keys(before))).toEqual(before);
       expect(schemaOf(db)).toEqual(withFile(fresh, schemaOf));
     });
     await rm(fresh, { recursive: true, force: true });
@@ -92,6 +101,42 @@ describe('the cloud database schema', () => {
     }
   });
 
+  it('brings a folder of version 1 with rows and a credential file to the current version', async () => {
+    withFile(dataDir, (db) => migrateSchema(db, schemaSteps.slice(0, 1)));
+    const secret = 'bi-mat-cu';
+    writeFileSync(
+      join(dataDir, 'stream_credentials.json'),
+      JSON.stringify([
+        {
+          user: 'old-viewer-stream',
+          secretHash: createHash('sha256').update(secret).digest('hex'),
+          streamId: 'PHIM_CU_1_1',
+          mediaFile: demoMediaFiles[0],
+          expiresAt: Date.now() + 60_000,
+        },
+      ]),
+    );
+
+    openCloudDatabase(dataDir).close();
+    withFile(dataDir, (db) => {
+      expect(versionOf(db)).toBe(schemaSteps.length);
+      expect(contentsOf(db, Object.keys(before))).toEqual(before);
+    });
+
+    // The credential an older cloud issued still plays its stream, now from the database.
+    const cloud = await startCloud({ dataDir });
+    try {
+      const basic = Buffer.from(`old-viewer-stream:${secret}`).toString('base64');
+      const stream = await fetch(`${cloud.origin}/streams/PHIM_CU_1_1.mkv`, {
+        headers: { Authorization: `Basic ${basic}`, Range: 'bytes=0-9' },
+      });
+      expect(stream.status).toBe(206);
+      expect(existsSync(join(dataDir, 'stream_credentials.json'))).toBe(false);
+    } finally {
+      await cloud.stop();
+    }
+  });
+
   it('runs a new step once on a folder of the previous version and keeps its rows', () => {
     openCloudDatabase(dataDir).close();
     const next = [...schemaSteps, 'ALTER TABLE accounts ADD COLUMN display_name TEXT'];
@@ -107,7 +152,7 @@ describe('the cloud database schema', () => {
           display_name: null,
         },
       ]);
-      const { accounts: _changed, ...others } = contentsOf(db);
+      const { accounts: _changed, ...others } = contentsOf(db, Object.keys(before));
       const { accounts: _old, ...unchanged } = before;
       expect(others).toEqual(unchanged);
     });
@@ -124,7 +169,7 @@ describe('the cloud database schema', () => {
 
     withFile(dataDir, (db) => {
       expect(versionOf(db)).toBe(schemaSteps.length);
-      expect(contentsOf(db)).toEqual(before);
+      expect(contentsOf(db, Object.keys(before))).toEqual(before);
       expect(
         db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all('accounts'),
       ).not.toContain('display_name');

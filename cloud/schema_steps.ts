@@ -43,4 +43,18 @@ CREATE TABLE IF NOT EXISTS push_messages (
 CREATE INDEX IF NOT EXISTS push_messages_pending ON push_messages (token, seq)
   WHERE delivered_at IS NULL;
 `,
+  // Stream credentials move from a file of their own into the database, kept per user.
+  `
+CREATE TABLE stream_credentials (
+  user TEXT PRIMARY KEY,
+  uid TEXT NOT NULL,
+  secret_hash TEXT NOT NULL,
+  stream_id TEXT NOT NULL,
+  media_file TEXT NOT NULL,
+  issued_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX stream_credentials_by_uid ON stream_credentials (uid, issued_at);
+CREATE INDEX stream_credentials_by_expiry ON stream_credentials (expires_at);
+`,
 ];

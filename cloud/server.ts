@@ -41,6 +41,7 @@ export async function startCloudServer(options: CloudOptions): Promise<RunningCl
     createDemoRoutes(),
     createStreamRoutes({
       verifyIdToken,
+      db,
       dataDir: options.dataDir,
       findTitle: cloudTitleFinder(store),
     }),

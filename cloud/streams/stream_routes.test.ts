@@ -7,6 +7,7 @@ import { serveRoute, type RouteServer } from '../../tests/support/route_server.j
 import { demoMediaDir, demoMediaFor } from '../demo/demo_media.js';
 import type { TitleFields } from '../../common/catalogue_fields.js';
 import { createStreamRoutes } from './stream_routes.js';
+import { openCloudDatabase, type CloudDatabase } from '../db.js';
 
 const titles: Record<string, TitleFields> = {
   film: {
@@ -27,23 +28,33 @@ const titles: Record<string, TitleFields> = {
 
 const rangedEpisodeSize = statSync(join(demoMediaDir, demoMediaFor('airing_2_4'))).size;
 
+const accounts: Record<string, string> = { 'valid-token': 'user-1', 'other-token': 'user-2' };
 const verifyIdToken = async (token: string) => {
-  if (token !== 'valid-token') throw new Error('bad token');
-  return { uid: 'user-1', email: 'a@example.com' };
+  const uid = accounts[token];
+  if (!uid) throw new Error('bad token');
+  return { uid, email: `${uid}@example.com` };
 };
 
 describe('stream information and stream server', () => {
   let served: RouteServer;
   let dataDir: string;
+  let db: CloudDatabase;
 
   beforeAll(async () => {
     dataDir = await mkdtemp(join(tmpdir(), 'reelbloom-streams-'));
+    db = openCloudDatabase(dataDir);
     served = await serveRoute(
-      createStreamRoutes({ verifyIdToken, dataDir, findTitle: (code) => titles[code] ?? null }),
+      createStreamRoutes({
+        verifyIdToken,
+        db,
+        dataDir,
+        findTitle: (code) => titles[code] ?? null,
+      }),
     );
   });
   afterAll(async () => {
     await served.close();
+    db.close();
     await rm(dataDir, { recursive: true, force: true });
   });
 
@@ -96,6 +107,16 @@ describe('stream information and stream server', () => {
       expect(body.error.code).toBe(status);
       expect(body.error.message).not.toBe('');
     });
+  });
+
+  it("issues credentials under the caller's account", async () => {
+    const issued = async (token: string) => {
+      const response = await ask('film_1_FULL', token);
+      return ((await response.json()) as { credentials: string }).credentials.split(':')[0];
+    };
+    const [mine, theirs] = [await issued('valid-token'), await issued('other-token')];
+    const owner = db.prepare('SELECT uid FROM stream_credentials WHERE user = ?').pluck();
+    expect([owner.get(mine), owner.get(theirs)]).toEqual(['user-1', 'user-2']);
   });
 
   describe('GET /streams/...', () => {

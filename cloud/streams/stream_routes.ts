@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { TitleFields } from '../../common/catalogue_fields.js';
 import { availableLabelsOfDocument, seasonOf } from '../../common/episode_rules.js';
 import type { IdTokenVerifier } from '../auth/verify_id_token.js';
+import type { CloudDatabase } from '../db.js';
 import { demoMediaDir, demoMediaFiles, demoMediaFor } from '../demo/demo_media.js';
 import type { DocumentStore } from '../firestore/document_store.js';
 import { fromFields } from '../firestore/values.js';
@@ -18,6 +19,8 @@ const mediaType = 'video/x-matroska';
 
 export interface StreamRouteDeps {
   verifyIdToken: IdTokenVerifier;
+  db: CloudDatabase;
+  /** Where an older cloud kept its credential file. */
   dataDir: string;
   /** The cloud document of the title behind a stream. */
   findTitle: (code: string) => TitleFields | null | Promise<TitleFields | null>;
@@ -77,14 +80,15 @@ function basicCredentials(request: IncomingMessage): { user: string; secret: str
  * the endpoint, scoped to that one stream).
  */
 export function createStreamRoutes(deps: StreamRouteDeps): RouteHandler {
-  const credentials = createStreamCredentials(deps.dataDir);
+  const credentials = createStreamCredentials(deps.db, deps.dataDir);
 
   async function streamInfo(request: IncomingMessage, response: ServerResponse, url: URL) {
     if (request.method !== 'GET') return wrongMethod(response, 'GET');
     const token = bearerToken(request);
     if (!token) return fail(response, 401, 'Missing Bearer ID token.');
+    let uid: string;
     try {
-      await deps.verifyIdToken(token);
+      ({ uid } = await deps.verifyIdToken(token));
     } catch {
       return fail(response, 401, 'Invalid or expired ID token.');
     }
@@ -102,7 +106,7 @@ export function createStreamRoutes(deps: StreamRouteDeps): RouteHandler {
     const mediaFile = demoMediaFor(streamId);
     sendJson(response, 200, {
       urls: [`${origin}${streamsPrefix}${encodeURIComponent(streamId)}.mkv`],
-      credentials: credentials.issue(streamId, mediaFile),
+      credentials: credentials.issue(uid, streamId, mediaFile),
     });
     return true;
   }
