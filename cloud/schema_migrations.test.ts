@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { signInWithEmailAndPassword } from 'firebase/auth';
-import { doc, getDoc } from 'firebase/firestore/lite';
+import { Timestamp, collection, doc, getDoc, getDocs, query, where } from 'firebase/firestore/lite';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -133,6 +133,39 @@ describe('the cloud database schema', () => {
       expect(stream.status).toBe(206);
       expect(existsSync(join(dataDir, 'stream_credentials.json'))).toBe(false);
     } finally {
+      await cloud.stop();
+    }
+  });
+
+  it('indexes the update times of a folder of version 2 with rows, for the sync query', async () => {
+    withFile(dataDir, (db) => migrateSchema(db, schemaSteps.slice(0, 2)));
+
+    openCloudDatabase(dataDir).close();
+    withFile(dataDir, (db) => {
+      expect(versionOf(db)).toBe(schemaSteps.length);
+      expect(contentsOf(db, Object.keys(before))).toEqual(before);
+      const times = db.prepare('SELECT path, last_updated_time FROM documents ORDER BY path');
+      expect(times.all()).toEqual([
+        { path: 'movies/PHIM_CU', last_updated_time: '2026-01-01T00:00:00.000000Z' },
+        { path: 'users/OldViewer0000000000000000001', last_updated_time: null },
+      ]);
+    });
+
+    const cloud = await startCloud({ dataDir });
+    const client = connectSdkClient(cloud.origin);
+    try {
+      await signInWithEmailAndPassword(client.auth, 'nguoi-xem-cu@example.com', 'mat-khau-cu');
+      const since = (iso: string) =>
+        getDocs(
+          query(
+            collection(client.firestore, 'movies'),
+            where('last_updated', '>', Timestamp.fromDate(new Date(iso))),
+          ),
+        );
+      expect((await since('2025-12-31T23:59:59Z')).docs.map((d) => d.id)).toContain('PHIM_CU');
+      expect((await since('2026-01-01T00:00:00Z')).docs.map((d) => d.id)).not.toContain('PHIM_CU');
+    } finally {
+      await client.close();
       await cloud.stop();
     }
   });

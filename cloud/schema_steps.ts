@@ -57,4 +57,10 @@ CREATE TABLE stream_credentials (
 CREATE INDEX stream_credentials_by_uid ON stream_credentials (uid, issued_at);
 CREATE INDEX stream_credentials_by_expiry ON stream_credentials (expires_at);
 `,
+  // Catalogue syncs ask for the titles changed after a time: an index answers them.
+  `
+ALTER TABLE documents ADD COLUMN last_updated_time TEXT
+  GENERATED ALWAYS AS (json_extract(fields, '$."last_updated"."timestampValue"')) VIRTUAL;
+CREATE INDEX documents_by_last_updated ON documents (collection, last_updated_time, path);
+`,
 ];

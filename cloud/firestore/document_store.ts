@@ -1,16 +1,16 @@
 import type { CloudDatabase } from '../db.js';
-import { collectionOf } from './document_names.js';
-import { getField } from './field_paths.js';
+import { collectionOf, databasePrefix, type DatabaseName } from './document_names.js';
+import { orderKeyOf } from './order_key.js';
+import { queryToSql } from './query_sql.js';
+import type { StructuredQuery } from './structured_query.js';
 import type { Fields, Value } from './values.js';
 
-/** A document of a query: its fields still as stored text, with the values the query needs. */
-export interface ProjectedDocument {
+/** A document of a query's answer, its fields still as the stored UTF-8 text. */
+export interface QueriedDocument {
   path: string;
-  fieldsJson: string;
+  fields: Buffer;
   createTime: string;
   updateTime: string;
-  /** The values at the requested field paths, in their order; undefined when absent. */
-  values: (Value | undefined)[];
 }
 
 export interface StoredDocument {
@@ -44,8 +44,15 @@ export class DocumentStore {
   private readonly deleteStatement;
 
   constructor(readonly db: CloudDatabase) {
-    this.getStatement = db.prepare('SELECT * FROM documents WHERE path = ?');
-    this.listStatement = db.prepare('SELECT * FROM documents WHERE collection = ?');
+    db.function('firestore_order_key', { deterministic: true }, (json: unknown) =>
+      typeof json === 'string' ? orderKeyOf(JSON.parse(json) as Value) : null,
+    );
+    this.getStatement = db.prepare(
+      'SELECT path, fields, create_time, update_time FROM documents WHERE path = ?',
+    );
+    this.listStatement = db.prepare(
+      'SELECT path, fields, create_time, update_time FROM documents WHERE collection = ?',
+    );
     this.putStatement = db.prepare(
       `INSERT INTO documents (path, collection, fields, create_time, update_time) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (path) DO UPDATE SET fields = excluded.fields, update_time = excluded.update_time`,
@@ -62,39 +69,15 @@ export class DocumentStore {
     return (this.listStatement.all(collectionPath) as DocumentRow[]).map(fromRow);
   }
 
-  /**
-   * Lists a collection reading only the values at the given field paths, so that large
-   * documents are not decoded just to be filtered and sent on as they are.
-   */
-  listProjected(collectionPath: string, fieldPaths: string[][]): ProjectedDocument[] {
-    const extractable = fieldPaths.every((path) => path.every((segment) => !/["\\]/.test(segment)));
-    if (!extractable)
-      return this.list(collectionPath).map((doc) => ({
-        path: doc.path,
-        fieldsJson: JSON.stringify(doc.fields),
-        createTime: doc.createTime,
-        updateTime: doc.updateTime,
-        values: fieldPaths.map((path) => getField(doc.fields, path)),
-      }));
-    const jsonPaths = fieldPaths.map(
-      (path) => `$${path.map((segment) => `."${segment}"`).join('."mapValue"."fields"')}`,
-    );
-    const columns = jsonPaths.map((_, i) => `json_extract(fields, ?) AS v${i}`);
-    const rows = this.db
-      .prepare(
-        `SELECT path, fields, create_time, update_time${columns.map((c) => `, ${c}`).join('')}
-         FROM documents WHERE collection = ?`,
-      )
-      .all(...jsonPaths, collectionPath) as (DocumentRow & Record<string, string | null>)[];
-    return rows.map((row) => ({
-      path: row.path,
-      fieldsJson: row.fields,
-      createTime: row.create_time,
-      updateTime: row.update_time,
-      values: fieldPaths.map((_, i) => {
-        const text = row[`v${i}`];
-        return typeof text === 'string' ? (JSON.parse(text) as Value) : undefined;
-      }),
+  /** Answers a structured query on one collection, all of it in SQL. */
+  query(query: StructuredQuery, collectionPath: string, database: DatabaseName): QueriedDocument[] {
+    const { sql, params } = queryToSql(query, collectionPath, `${databasePrefix(database)}/`);
+    const rows = this.db.prepare(sql).raw().all(params) as [string, Buffer, string, string][];
+    return rows.map(([path, fields, createTime, updateTime]) => ({
+      path,
+      fields,
+      createTime,
+      updateTime,
     }));
   }
 

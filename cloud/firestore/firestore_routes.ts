@@ -2,7 +2,7 @@ import type { IncomingMessage } from 'node:http';
 import { z } from 'zod';
 import { tokenProjectId } from '../auth/id_tokens.js';
 import { InvalidIdTokenError, type IdTokenVerifier } from '../auth/verify_id_token.js';
-import { JsonText, sendError, sendJson, sendJsonText } from '../http/http_errors.js';
+import { sendError, sendJson } from '../http/http_errors.js';
 import { BodyTooLargeError, maxBodyBytes, readBody } from '../http/read_body.js';
 import type { RouteHandler } from '../http/route_handler.js';
 import { canList, canRead, type Caller } from './access_rules.js';
@@ -22,7 +22,8 @@ import {
   permissionDenied,
   unauthenticated,
 } from './firestore_errors.js';
-import { runStructuredQuery, structuredQuerySchema } from './structured_query.js';
+import { sendQueryAnswer } from './query_answer.js';
+import { structuredQuerySchema } from './structured_query.js';
 import { serverTimestamp } from './values.js';
 
 const rpcPattern =
@@ -115,21 +116,10 @@ export function createFirestoreRoutes(deps: FirestoreDeps): RouteHandler {
     const collectionPath =
       parent === '' ? collectionId : `${checkDocumentPath(parent)}/${collectionId}`;
     if (!canList(caller, collectionPath)) throw permissionDenied();
-    const readTime = serverTimestamp();
-    const results = runStructuredQuery(
-      structuredQuery,
-      (fieldPaths) => store.listProjected(collectionPath, fieldPaths),
-      (path) => documentName(database, path),
-    );
-    if (results.length === 0) return new JsonText(JSON.stringify([{ readTime }]));
-    // The stored fields text goes out as it is: re-encoding large results is slow.
-    const time = JSON.stringify(readTime);
-    const entries = results.map(
-      (doc) =>
-        `{"document":{"name":${JSON.stringify(documentName(database, doc.path))},"fields":${doc.fieldsJson},` +
-        `"createTime":${JSON.stringify(doc.createTime)},"updateTime":${JSON.stringify(doc.updateTime)}},"readTime":${time}}`,
-    );
-    return new JsonText(`[${entries.join(',')}]`);
+    return {
+      readTime: serverTimestamp(),
+      documents: store.query(structuredQuery, collectionPath, database),
+    };
   }
 
   function commit(database: DatabaseName, caller: Caller, text: string) {
@@ -167,14 +157,15 @@ export function createFirestoreRoutes(deps: FirestoreDeps): RouteHandler {
         throw error;
       }
       const caller = await callerOf(request);
-      const result =
-        method === 'batchGet'
-          ? batchGet(database, caller, text)
-          : method === 'runQuery'
-            ? runQuery(database, caller, parent, text)
-            : commit(database, caller, text);
-      if (result instanceof JsonText) sendJsonText(response, 200, result.text);
-      else sendJson(response, 200, result);
+      if (method === 'runQuery') {
+        const { readTime, documents } = runQuery(database, caller, parent, text);
+        await sendQueryAnswer(response, database, readTime, documents);
+      } else
+        sendJson(
+          response,
+          200,
+          method === 'batchGet' ? batchGet(database, caller, text) : commit(database, caller, text),
+        );
     } catch (error) {
       if (error instanceof FirestoreError)
         sendError(response, error.httpStatus, error.status, error.message);

@@ -1,10 +1,5 @@
 import type { ServerResponse } from 'node:http';
 
-/** A JSON answer already encoded as text. */
-export class JsonText {
-  constructor(readonly text: string) {}
-}
-
 export function sendJson(response: ServerResponse, status: number, body: unknown): void {
   sendJsonText(response, status, JSON.stringify(body));
 }
