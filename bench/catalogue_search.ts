@@ -1,9 +1,11 @@
-// searchMovies by name over 50,000 titles through the page's binding (the
-// host's WebSocket, host in its own process), against the same SQL run
-// directly on better-sqlite3.
+// Catalogue searches over 50,000 titles (or --titles N) through the page's binding (the
+// host's WebSocket, host in its own process), against the same SQL run directly on
+// better-sqlite3; and that SQL against the former one, which folded only ASCII letters
+// and sorted names in byte order.
 import Database from 'better-sqlite3';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { parseArgs } from 'node:util';
 import WebSocket from 'ws';
 import {
   catalogueService,
@@ -12,7 +14,9 @@ import {
   removeDir,
 } from '../tests/support/app/catalogue_fixture.js';
 import { freePort } from '../tests/support/free_port.js';
+import { registerAppFunctions } from '../host/sql_functions.js';
 import { DATABASE_NAME } from '../src/data/movie_schema.js';
+import type { DatabaseService } from '../src/data/database_service.js';
 import { searchWhere } from '../src/data/search_where.js';
 import { sortClauseFor } from '../src/data/sort_keys.js';
 import { createPlatform } from '../src/platform/create_platform.js';
@@ -20,13 +24,65 @@ import { HostTransport } from '../src/platform/host_transport.js';
 import { startHostProcess } from '../tests/support/host/host_process.js';
 import { benchTitles, medianMs } from './catalogue_titles.js';
 
-const TITLES = 50_000;
+const { values: options } = parseArgs({ options: { titles: { type: 'string' } } });
+const TITLES = Number(options.titles ?? 50_000);
+if (!Number.isInteger(TITLES) || TITLES < 1)
+  throw new Error(`--titles: not a count: ${options.titles}`);
 const WRITE_CHUNK = 5_000;
 const PAGE_SIZE = 18;
 const ROUNDS = 7;
-// A common name (one page found early), a single title typed in capitals, and no match (a full scan).
-const QUERIES = ['thanh guom', 'RỰC VIỆN ĐÊM 49999', 'không có phim này'];
 const REPEATS = 20;
+
+interface Search {
+  label: string;
+  query: string;
+  field: string;
+  sortKey: string | null;
+  page: number;
+  /** The same search as the former SQL wrote it. */
+  former: { where: string; orderBy: string };
+}
+
+const FORMER_TITLE_ORDER = 'TRIM(LOWER(name_vi)) ASC';
+const FORMER_NAME_WHERE = 'LOWER(name_vi_no_accent) LIKE LOWER(?)';
+const FORMER_GENRE_WHERE = 'LOWER(genres) LIKE LOWER(?)';
+const SEARCHES: Search[] = [
+  // A common name (one page found early), a single title typed in capitals, and no match (a full scan).
+  ...['thanh guom', `RỰC VIỆN ĐÊM ${TITLES - 1}`, 'không có phim này'].map((query) => ({
+    label: `name "${query}"`,
+    query,
+    field: 'name_vi',
+    sortKey: null,
+    page: 0,
+    former: { where: FORMER_NAME_WHERE, orderBy: sortClauseFor('newest') },
+  })),
+  // A list page in name order: its first page and one further down.
+  ...[0, 20].map((page) => ({
+    label: `section page ${page} from A to Z`,
+    query: 'Anime Bộ',
+    field: 'group_name',
+    sortKey: 'title',
+    page,
+    former: { where: 'group_name = ?', orderBy: FORMER_TITLE_ORDER },
+  })),
+  {
+    label: 'genre "kỳ ảo"',
+    query: 'kỳ ảo',
+    field: 'genres',
+    sortKey: null,
+    page: 0,
+    former: { where: FORMER_GENRE_WHERE, orderBy: sortClauseFor(null) },
+  },
+];
+
+const pageSql = (where: string, orderBy: string) =>
+  `SELECT * FROM movies WHERE ${where} ORDER BY ${orderBy} LIMIT ? OFFSET ?`;
+
+const viaService = (service: DatabaseService, search: Search) =>
+  service.searchMovies(search.query, search.field, PAGE_SIZE, {
+    sortKey: search.sortKey,
+    page: search.page,
+  });
 
 /** Lets the page's transport run in Node: its socket is `ws` sending the page's Origin. */
 function actAsPage(appUrl: URL): void {
@@ -64,39 +120,61 @@ async function main(): Promise<void> {
 
     const { databases } = await platform.files.directories();
     const direct = new Database(join(databases, DATABASE_NAME), { readonly: true });
-    const statements = QUERIES.map((query) => {
-      const { where, args } = searchWhere(query, 'name_vi');
-      const sql = `SELECT * FROM movies WHERE ${where} ORDER BY ${sortClauseFor('newest')} LIMIT ? OFFSET ?`;
-      return { statement: direct.prepare(sql), args: [...args, PAGE_SIZE, 0] };
+    registerAppFunctions(direct);
+    const statements = SEARCHES.map((search) => {
+      const { where, args } = searchWhere(search.query, search.field);
+      const sortKey = search.field === 'name_vi' ? (search.sortKey ?? 'newest') : search.sortKey;
+      const paging = [PAGE_SIZE, search.page * PAGE_SIZE];
+      return {
+        current: direct.prepare(pageSql(where, sortClauseFor(sortKey))),
+        former: direct.prepare(pageSql(search.former.where, search.former.orderBy)),
+        args: [...args, ...paging],
+      };
     });
 
-    // Both sides must see the same rows.
-    for (const [i, query] of QUERIES.entries()) {
-      const viaHost = await service.searchMovies(query, 'name_vi', PAGE_SIZE);
-      const directRows = statements[i]!.statement.all(...statements[i]!.args);
-      if (JSON.stringify(viaHost) !== JSON.stringify(directRows))
-        throw new Error(`results differ for "${query}"`);
+    // The host and the direct SQL must see the same rows. The first runs also show the cost of
+    // a sort before the connection knows the names' sort keys.
+    const firstRuns: string[] = [];
+    for (const [i, search] of SEARCHES.entries()) {
+      const started = performance.now();
+      const viaHost = await viaService(service, search);
+      firstRuns.push(`${search.label} ${(performance.now() - started).toFixed(2)} ms`);
+      const { current, args } = statements[i]!;
+      if (JSON.stringify(viaHost) !== JSON.stringify(current.all(...args)))
+        throw new Error(`results differ for ${search.label}`);
     }
 
-    const hostMs = await medianMs(ROUNDS, async () => {
-      for (let repeat = 0; repeat < REPEATS; repeat++)
-        for (const query of QUERIES) await service.searchMovies(query, 'name_vi', PAGE_SIZE);
-    });
-    const directMs = await medianMs(ROUNDS, () => {
-      for (let repeat = 0; repeat < REPEATS; repeat++)
-        for (const { statement, args } of statements) statement.all(...args);
-    });
+    console.log(`titles: ${TITLES}, median of ${ROUNDS} rounds of ${REPEATS} runs, per run`);
+    console.log(`first run through the host: ${firstRuns.join(', ')}`);
+    const timeEach = async (label: string, run: (i: number) => unknown) => {
+      const times: number[] = [];
+      for (const i of SEARCHES.keys()) {
+        const roundMs = await medianMs(ROUNDS, async () => {
+          for (let repeat = 0; repeat < REPEATS; repeat++) await run(i);
+        });
+        times.push(roundMs / REPEATS);
+      }
+      const each = times.map((ms, i) => `${SEARCHES[i]!.label} ${ms.toFixed(2)} ms`);
+      console.log(`${label}: ${each.join(', ')}`);
+      return times.reduce((sum, ms) => sum + ms, 0);
+    };
+    const hostMs = await timeEach('searchMovies through the host', (i) =>
+      viaService(service, SEARCHES[i]!),
+    );
+    const directMs = await timeEach('same SQL on better-sqlite3', (i) =>
+      statements[i]!.current.all(...statements[i]!.args),
+    );
+    const formerMs = await timeEach('former SQL on better-sqlite3', (i) =>
+      statements[i]!.former.all(...statements[i]!.args),
+    );
     direct.close();
 
-    const searches = REPEATS * QUERIES.length;
-    console.log(`titles: ${TITLES}, ${searches} searches a round, median of ${ROUNDS} rounds`);
     console.log(
-      `searchMovies through the host's WebSocket: ${hostMs.toFixed(1)} ms (${(hostMs / searches).toFixed(2)} ms a search)`,
+      `ratio SQL / former SQL, direct, all searches: ${(directMs / formerMs).toFixed(2)}`,
     );
     console.log(
-      `same SQL on better-sqlite3 directly: ${directMs.toFixed(1)} ms (${(directMs / searches).toFixed(2)} ms a search)`,
+      `ratio searchMovies via host / direct SQL, all searches: ${(hostMs / directMs).toFixed(2)}`,
     );
-    console.log(`ratio searchMovies via host / direct SQL: ${(hostMs / directMs).toFixed(2)}`);
   } finally {
     await host.stop();
     await removeDir(root);

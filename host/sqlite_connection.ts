@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import type { BatchResult, SqlRow, SqlStatement, SqlValue } from '../common/contract_sqlite.js';
 import { HostError } from './registry.js';
+import { registerAppFunctions } from './sql_functions.js';
 import { guardedStatement } from './sql_guard.js';
 
 interface OpenTransaction {
@@ -45,6 +46,7 @@ export class SqliteConnection {
       this.db.close();
       throw error;
     }
+    registerAppFunctions(this.db);
   }
 
   /** The committed schema version: a transaction in progress (an upgrade) is waited for. */

@@ -17,7 +17,7 @@ const TITLES = [
     name_vi: 'Thanh Gươm Diệt Quỷ',
     group_name: 'Anime Bộ',
     year: 2019,
-    genres: ['Hành động', 'Kỳ ảo'],
+    genres: ['Hành Động', 'Gia Đình', 'Kỳ ảo'],
     linked: 'ds',
   },
   {
@@ -35,7 +35,14 @@ const TITLES = [
     year: 1988,
     genres: ['Khoa học'],
   },
-  { code: 'ZZ', name_vi: 'Zorro', group_name: 'Anime', year: null, linked: 'n/a' },
+  {
+    code: 'ZZ',
+    name_vi: 'Zorro',
+    name_en: 'Zorro Élite',
+    group_name: 'Anime',
+    year: null,
+    linked: 'n/a',
+  },
 ];
 
 let catalogue: Catalogue;
@@ -70,6 +77,32 @@ describe('queryMovies', () => {
     expect(codes(await catalogue.service.queryMovies(sortKey, 0, 18))).toEqual(expected);
   });
 
+  it('sorts names from A to Z in the Vietnamese alphabet, and back', async () => {
+    const names = [
+      'Zorro',
+      'ĐẠI CHIẾN',
+      'Bác Sĩ',
+      'Dũng Sĩ',
+      'ánh sáng',
+      'Ăn Chơi',
+      'Bà Ba',
+      'Anh',
+    ];
+    const aToZ = ['Anh', 'ánh sáng', 'Ăn Chơi', 'Bà Ba', 'Bác Sĩ', 'Dũng Sĩ', 'ĐẠI CHIẾN', 'Zorro'];
+    const named = await newCatalogue();
+    try {
+      await named.service.upsertMovies(
+        names.map((name, i) => cloudDoc(`N${i}`, { name_vi: name, group_name: 'Anime Bộ' })),
+      );
+      const page = (sortKey: string) =>
+        named.service.searchMovies('Anime Bộ', 'group_name', 18, { sortKey });
+      expect((await page('title')).map((row) => row.name_vi)).toEqual(aToZ);
+      expect((await page('title_desc')).map((row) => row.name_vi)).toEqual(aToZ.toReversed());
+    } finally {
+      await closeCatalogue(named);
+    }
+  });
+
   it('pages with the page size times the page as offset', async () => {
     const paged = await newCatalogue();
     try {
@@ -99,6 +132,9 @@ describe('searchMovies and countMovies', () => {
     ['a section by exact name', 'Anime', 'group_name', ['ZZ']],
     ['a code exactly', 'DS', 'code', ['DS']],
     ['a genre in any case', 'HÀNH', 'genres', ['DS']],
+    ['a genre with a capital Đ, typed as stored', 'Gia Đình', 'genres', ['DS']],
+    ['a genre typed in other capitals', 'hành ĐỘNG', 'genres', ['DS']],
+    ['the other-language title by a capital beyond ASCII', 'élite', 'name_en', ['ZZ']],
     ['the other-language title', 'aki', 'name_en', ['AKIRA']],
     ['an unknown field as the title', 'zor', 'year', ['ZZ']],
     ['a section with no titles', 'Phim hàng tuần', 'group_name', []],

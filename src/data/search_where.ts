@@ -8,6 +8,9 @@ export interface SearchWhere {
   form: 'folded' | 'exact' | 'like';
 }
 
+// SQLite's LOWER and LIKE fold only ASCII letters: `unicode_lower` (a host function) folds
+// every letter, and the query is lower-cased the same way before it is sent.
+
 // Only these columns can be named by a search; anything else searches the title.
 const SEARCHABLE_COLUMNS = new Set(['code', 'name_en', 'group_name', 'genres']);
 
@@ -15,7 +18,7 @@ export function searchWhere(query: string, field: string): SearchWhere {
   const lowerField = field.toLowerCase();
   if (lowerField === 'name_vi') {
     return {
-      where: 'LOWER(name_vi_no_accent) LIKE LOWER(?)',
+      where: 'unicode_lower(name_vi_no_accent) LIKE ?',
       args: [`%${AccentFolding.fold(query.toLowerCase())}%`],
       form: 'folded',
     };
@@ -25,7 +28,7 @@ export function searchWhere(query: string, field: string): SearchWhere {
     return { where: `${column} = ?`, args: [query], form: 'exact' };
   }
   return {
-    where: `LOWER(${column}) LIKE LOWER(?)`,
+    where: `unicode_lower(${column}) LIKE ?`,
     args: [`%${query.toLowerCase()}%`],
     form: 'like',
   };

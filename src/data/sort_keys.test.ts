@@ -4,8 +4,8 @@ import { sortClauseFor } from './sort_keys.js';
 describe('sortClauseFor', () => {
   it.each([
     ['newest', '_id DESC'],
-    ['Title', 'TRIM(LOWER(name_vi)) ASC'],
-    ['title_desc', 'TRIM(LOWER(name_vi)) DESC'],
+    ['Title', 'vietnamese_order(name_vi) ASC'],
+    ['title_desc', 'vietnamese_order(name_vi) DESC'],
     ['YEAR', 'CASE WHEN year IS NULL THEN 1 ELSE 0 END, year DESC'],
     ['year_asc', 'CASE WHEN year IS NULL THEN 1 ELSE 0 END, year ASC'],
     ['last_updated', '_id DESC'],

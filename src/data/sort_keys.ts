@@ -2,8 +2,9 @@ const NULL_YEARS_LAST = 'CASE WHEN year IS NULL THEN 1 ELSE 0 END';
 
 const SORT_CLAUSES: Record<string, string> = {
   newest: '_id DESC',
-  title: 'TRIM(LOWER(name_vi)) ASC',
-  title_desc: 'TRIM(LOWER(name_vi)) DESC',
+  // `vietnamese_order` (a host function): byte order would put Đ, Â, Ơ... after Z.
+  title: 'vietnamese_order(name_vi) ASC',
+  title_desc: 'vietnamese_order(name_vi) DESC',
   year: `${NULL_YEARS_LAST}, year DESC`,
   year_asc: `${NULL_YEARS_LAST}, year ASC`,
 };
