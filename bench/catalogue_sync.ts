@@ -2,7 +2,7 @@
 // read of the same documents plus a plain better-sqlite3 upsert of the rows.
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { Timestamp, queryDocuments } from '../src/cloud/cloud_service.js';
+import { Timestamp } from '../src/cloud/cloud_service.js';
 import { syncedValues } from '../src/data/movie_row.js';
 import { CREATE_MOVIES_TABLE } from '../src/data/movie_schema.js';
 import { upsertSql } from '../src/data/movie_upsert.js';
@@ -21,7 +21,7 @@ const ROUNDS = 5;
 async function main(): Promise<void> {
   const cloud = await startSignedInCloud();
   const plainDir = await freshDir('bench-plain');
-  const catalogue = await newCatalogue();
+  const catalogue = await newCatalogue(cloud.appCloud);
   try {
     cloud.publish(benchTitles(TITLES));
     const plainDb = new Database(join(plainDir, 'plain.db'));
@@ -33,7 +33,7 @@ async function main(): Promise<void> {
     });
 
     const fetchAll = () =>
-      queryDocuments('movies', {
+      cloud.appCloud.queryDocuments('movies', {
         filter: { field: 'last_updated', op: '>', value: Timestamp.fromMillis(0) },
       });
     const check = await fetchAll();

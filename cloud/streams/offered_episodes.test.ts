@@ -7,8 +7,6 @@ import {
   newCatalogue,
   startSignedInCloud,
 } from '../../tests/support/app/catalogue_fixture.js';
-import { idToken } from '../../src/cloud/cloud_service.js';
-import { appCatalogueCloud } from '../../src/data/catalogue_cloud.js';
 import type { Movie } from '../../src/data/movie.js';
 import { MovieRepository } from '../../src/data/movie_repository.js';
 
@@ -31,9 +29,9 @@ describe('the episodes the app offers are the streams the endpoint hands out', (
     const stamp = new Date().toISOString();
     for (const [code, document] of titles)
       cloud.putRaw(code, { name_vi: code, ...document }, stamp);
-    catalogue = await newCatalogue();
+    catalogue = await newCatalogue(cloud.appCloud);
     await catalogue.service.fullResync();
-    repository = new MovieRepository(catalogue.service, appCatalogueCloud);
+    repository = new MovieRepository(catalogue.service, cloud.appCloud);
   });
 
   afterAll(async () => {
@@ -42,7 +40,7 @@ describe('the episodes the app offers are the streams the endpoint hands out', (
   });
 
   const accepted = async (title: Movie): Promise<string[]> => {
-    const token = await idToken(true);
+    const token = await cloud.appCloud.idToken(true);
     const labels: string[] = [];
     for (const label of episodeLabels(title)) {
       const id = `${String(title.code)}_${seasonOf(title)}_${label}`;

@@ -4,23 +4,19 @@ import { DocumentStore } from '../../cloud/firestore/document_store.js';
 import type { Fields } from '../../cloud/firestore/values.js';
 import { type StartedCloud, startCloud } from '../../tests/support/cloud/start_cloud.js';
 import { buildCloudConfig } from '../cloud/cloud_config.js';
-import { createAccount, initCloud } from '../cloud/cloud_service.js';
-import {
-  GLOBAL_NOTICE_PATH,
-  type GlobalNotice,
-  GlobalNoticeDialog,
-  globalNoticeShown,
-  setGlobalNoticeShown,
-} from './global_notice.js';
+import { initCloud } from '../cloud/cloud_service.js';
+import { GLOBAL_NOTICE_PATH, type GlobalNotice, GlobalNoticeDialog } from './global_notice.js';
 
 let cloud: StartedCloud;
 let db: CloudDatabase;
 let store: DocumentStore;
+let dialog: GlobalNoticeDialog;
 
 beforeAll(async () => {
   cloud = await startCloud();
-  initCloud({ ...buildCloudConfig, emulatorOrigin: cloud.origin });
-  await createAccount(`notice-${process.pid}@example.com`, 'password1');
+  const appCloud = initCloud({ ...buildCloudConfig, emulatorOrigin: cloud.origin });
+  await appCloud.createAccount(`notice-${process.pid}@example.com`, 'password1');
+  dialog = new GlobalNoticeDialog(appCloud);
   db = openCloudDatabase(cloud.dataDir);
   store = new DocumentStore(db);
 });
@@ -37,7 +33,7 @@ function publishNotice(fields: Fields | null) {
 
 async function noticesShown(isMounted: () => boolean = () => true): Promise<GlobalNotice[]> {
   const shown: GlobalNotice[] = [];
-  await GlobalNoticeDialog.show(isMounted, (notice) => shown.push(notice));
+  await dialog.show(isMounted, (notice) => shown.push(notice));
   return shown;
 }
 
@@ -68,24 +64,24 @@ describe('GlobalNoticeDialog', () => {
     ['noti_message null', { is_active: active, noti_message: { nullValue: null } }, null],
     ['no document', null, null],
   ])('%s', async (_case, fields, expected) => {
-    setGlobalNoticeShown(false);
+    dialog.shown = false;
     publishNotice(fields);
     expect(await noticesShown()).toEqual(expected ? [expected] : []);
-    expect(globalNoticeShown).toBe(true);
+    expect(dialog.shown).toBe(true);
   });
 
   it('is attempted once until the flag is cleared', async () => {
     publishNotice({ is_active: active, noti_message: message });
-    setGlobalNoticeShown(false);
+    dialog.shown = false;
     expect(await noticesShown()).toHaveLength(1);
     expect(await noticesShown()).toHaveLength(0);
-    setGlobalNoticeShown(false);
+    dialog.shown = false;
     expect(await noticesShown()).toHaveLength(1);
   });
 
   it('shows nothing when the screen has gone by the time the document is read', async () => {
     publishNotice({ is_active: active, noti_message: message });
-    setGlobalNoticeShown(false);
+    dialog.shown = false;
     let checks = 0;
     expect(await noticesShown(() => ++checks === 1)).toEqual([]);
     expect(checks).toBe(2);
@@ -94,7 +90,7 @@ describe('GlobalNoticeDialog', () => {
   it('prints a failure and shows nothing when the cloud cannot be reached', async () => {
     const print = vi.spyOn(console, 'log').mockImplementation(() => {});
     await cloud.stop();
-    setGlobalNoticeShown(false);
+    dialog.shown = false;
     expect(await noticesShown()).toEqual([]);
     expect(print).toHaveBeenCalledWith(
       expect.stringMatching(/^Lỗi khi kiểm tra thông báo toàn cục: .+/),

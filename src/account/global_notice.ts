@@ -1,15 +1,8 @@
 import type { DocumentData } from 'firebase/firestore/lite';
 import { showAppDialog } from '../ui/app_dialog.js';
-import { getDocument, idToken } from '../cloud/cloud_service.js';
+import type { CloudService } from '../cloud/cloud_service.js';
 
 export const GLOBAL_NOTICE_PATH = 'app_config/global_notification';
-
-/** Whether the global notice was already attempted since the last sign-out. */
-export let globalNoticeShown = false;
-
-export function setGlobalNoticeShown(value: boolean): void {
-  globalNoticeShown = value;
-}
 
 export interface GlobalNotice {
   title: string;
@@ -32,19 +25,25 @@ function showNoticeDialog(notice: GlobalNotice): void {
   });
 }
 
-export const GlobalNoticeDialog = {
-  /** Shows the operator's notice at most once between two sign-outs; best effort. */
+/** The operator's notice, shown at most once between two sign-outs. */
+export class GlobalNoticeDialog {
+  /** Whether the notice was already attempted since the last sign-out. */
+  shown = false;
+
+  constructor(private readonly cloud: Pick<CloudService, 'getDocument' | 'idToken'>) {}
+
+  /** Best effort: a failure is printed and nothing is shown. */
   async show(isMounted: () => boolean, showNotice = showNoticeDialog): Promise<void> {
-    if (globalNoticeShown || !isMounted()) return;
-    globalNoticeShown = true;
+    if (this.shown || !isMounted()) return;
+    this.shown = true;
     try {
-      await idToken(true);
-      const document = await getDocument(GLOBAL_NOTICE_PATH);
+      await this.cloud.idToken(true);
+      const document = await this.cloud.getDocument(GLOBAL_NOTICE_PATH);
       if (!isMounted()) return;
       const notice = noticeFrom(document.data);
       if (notice) showNotice(notice);
     } catch (error) {
       console.log('Lỗi khi kiểm tra thông báo toàn cục: ' + String(error));
     }
-  },
-};
+  }
+}

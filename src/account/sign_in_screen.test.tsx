@@ -3,10 +3,10 @@ import { FirebaseError } from 'firebase/app';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Platform } from '../platform/platform.js';
 import { PlatformProvider } from '../platform/platform_context.js';
-import { authService } from './auth_service.js';
 import { SignInScreen } from './sign_in_screen.js';
 
 let online = true;
+const auth = { signIn: vi.fn(), signUp: vi.fn() };
 
 const system = {
   packageInfo: async () => ({
@@ -19,6 +19,8 @@ const system = {
 
 beforeEach(() => {
   online = true;
+  auth.signIn.mockReset();
+  auth.signUp.mockReset();
 });
 
 afterEach(() => {
@@ -36,7 +38,7 @@ const errorLine = () => screen.queryByRole('alert')?.textContent ?? null;
 async function renderScreen() {
   render(
     <PlatformProvider platform={{ system } as unknown as Platform}>
-      <SignInScreen />
+      <SignInScreen auth={auth} />
     </PlatformProvider>,
   );
   await screen.findByText('v1.4.2');
@@ -58,7 +60,6 @@ describe('sign-in mode', () => {
   });
 
   it('shows every field message and sends nothing when the form is invalid', async () => {
-    const signIn = vi.spyOn(authService, 'signIn');
     await renderScreen();
     type('Email', '   ');
     type('Mật khẩu', '12345');
@@ -67,18 +68,18 @@ describe('sign-in mode', () => {
     expect(screen.getByText('Mật khẩu phải có ít nhất 6 ký tự')).toBeTruthy();
     type('Mật khẩu', '123456');
     expect(screen.getByText('Mật khẩu phải có ít nhất 6 ký tự')).toBeTruthy();
-    expect(signIn).not.toHaveBeenCalled();
+    expect(auth.signIn).not.toHaveBeenCalled();
   });
 
   it('moves the focus on from the e-mail field and submits trimmed texts from the password field', async () => {
-    const signIn = vi.spyOn(authService, 'signIn').mockResolvedValue({} as never);
+    auth.signIn.mockResolvedValue({} as never);
     await renderScreen();
     type('Email', 'an@example.com');
     pressEnter('Email');
     expect(document.activeElement).toBe(field('Mật khẩu'));
     type('Mật khẩu', ' secret1 ');
     await act(async () => pressEnter('Mật khẩu'));
-    expect(signIn).toHaveBeenCalledWith('an@example.com', 'secret1');
+    expect(auth.signIn).toHaveBeenCalledWith('an@example.com', 'secret1');
     expect(errorLine()).toBeNull();
   });
 
@@ -99,7 +100,7 @@ describe('sign-in mode', () => {
       'Quyền bị từ chối',
     ],
   ])('shows %s in the error line and keeps the fields', async (_case, error, message) => {
-    vi.spyOn(authService, 'signIn').mockRejectedValue(error);
+    auth.signIn.mockRejectedValue(error);
     await renderScreen();
     type('Email', 'an@example.com');
     type('Mật khẩu', 'secret1');
@@ -110,19 +111,18 @@ describe('sign-in mode', () => {
   });
 
   it('makes no request without a network connection', async () => {
-    const signIn = vi.spyOn(authService, 'signIn');
     online = false;
     await renderScreen();
     type('Email', 'an@example.com');
     type('Mật khẩu', 'secret1');
     await act(async () => fireEvent.click(submitButton()));
     expect(errorLine()).toBe('Không có kết nối mạng. Vui lòng kiểm tra lại.');
-    expect(signIn).not.toHaveBeenCalled();
+    expect(auth.signIn).not.toHaveBeenCalled();
   });
 
   it('ignores further submits and the mode switch while one is under way', async () => {
     const pending = deferred();
-    const signIn = vi.spyOn(authService, 'signIn').mockReturnValue(pending.promise);
+    auth.signIn.mockReturnValue(pending.promise);
     await renderScreen();
     type('Email', 'an@example.com');
     type('Mật khẩu', 'secret1');
@@ -132,7 +132,7 @@ describe('sign-in mode', () => {
     await act(async () => pressEnter('Mật khẩu'));
     fireEvent.click(screen.getByText('Đăng ký ngay'));
     expect(screen.getByText('Đăng nhập tài khoản')).toBeTruthy();
-    expect(signIn).toHaveBeenCalledTimes(1);
+    expect(auth.signIn).toHaveBeenCalledTimes(1);
     await act(async () => pending.fail());
     expect(errorLine()).toBe('Email hoặc mật khẩu không chính xác.');
     expect(screen.getByText('ĐĂNG NHẬP')).toBeTruthy();
@@ -147,34 +147,31 @@ describe('create mode', () => {
   }
 
   it('walks the three fields with the keyboard and creates the account', async () => {
-    const signUp = vi.spyOn(authService, 'signUp').mockResolvedValue({} as never);
+    auth.signUp.mockResolvedValue({} as never);
     await renderCreateMode();
     type('Email', 'an@example.com');
     pressEnter('Email');
     type('Mật khẩu', 'secret1');
     pressEnter('Mật khẩu');
     expect(document.activeElement).toBe(field('Xác nhận mật khẩu'));
-    expect(signUp).not.toHaveBeenCalled();
+    expect(auth.signUp).not.toHaveBeenCalled();
     type('Xác nhận mật khẩu', 'secret1');
     await act(async () => pressEnter('Xác nhận mật khẩu'));
-    expect(signUp).toHaveBeenCalledWith('an@example.com', 'secret1');
+    expect(auth.signUp).toHaveBeenCalledWith('an@example.com', 'secret1');
   });
 
   it('refuses a confirmation that differs by a trailing space', async () => {
-    const signUp = vi.spyOn(authService, 'signUp');
     await renderCreateMode();
     type('Email', 'an@example.com');
     type('Mật khẩu', 'secret1');
     type('Xác nhận mật khẩu', 'secret1 ');
     fireEvent.click(screen.getByText('ĐĂNG KÝ'));
     expect(screen.getByText('Mật khẩu không khớp')).toBeTruthy();
-    expect(signUp).not.toHaveBeenCalled();
+    expect(auth.signUp).not.toHaveBeenCalled();
   });
 
   it('clears the fields, their messages and the error line when switching back', async () => {
-    vi.spyOn(authService, 'signUp').mockRejectedValue(
-      new FirebaseError('auth/email-already-in-use', 'x'),
-    );
+    auth.signUp.mockRejectedValue(new FirebaseError('auth/email-already-in-use', 'x'));
     await renderCreateMode();
     type('Email', 'an@example.com');
     type('Mật khẩu', 'secret1');

@@ -16,7 +16,7 @@ import { usePlatform } from '../platform/platform_context.js';
 import { AMBER, DIM_TEXT } from '../ui/palette.js';
 import { errorText } from '../ui/error_text.js';
 import { authErrorMessage } from './auth_error_message.js';
-import { authService } from './auth_service.js';
+import type { AuthService } from './auth_service.js';
 import { validateConfirmation, validateEmail, validatePassword } from './credential_validators.js';
 
 const offlineMessage = 'Không có kết nối mạng. Vui lòng kiểm tra lại.';
@@ -96,7 +96,7 @@ function CredentialField(props: CredentialFieldProps) {
 }
 
 /** Signs in or creates an account; the auth gate moves on when a user is signed in. */
-export function SignInScreen() {
+export function SignInScreen({ auth }: { auth: Pick<AuthService, 'signIn' | 'signUp'> }) {
   const { system } = usePlatform();
   const [isLoginMode, setLoginMode] = useState(true);
   const [isSubmitting, setSubmitting] = useState(false);
@@ -146,8 +146,8 @@ export function SignInScreen() {
     try {
       if (!(await system.isOnline())) throw new Error(offlineMessage);
       const credentials = [email.trim(), password.trim()] as const;
-      if (isLoginMode) await authService.signIn(...credentials);
-      else await authService.signUp(...credentials);
+      if (isLoginMode) await auth.signIn(...credentials);
+      else await auth.signUp(...credentials);
     } catch (error) {
       if (mounted.current) setErrorMessage(failureText(error));
     } finally {

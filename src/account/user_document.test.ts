@@ -2,36 +2,33 @@ import { FirebaseError } from 'firebase/app';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCloud, type StartedCloud } from '../../tests/support/cloud/start_cloud.js';
 import { buildCloudConfig } from '../cloud/cloud_config.js';
-import {
-  Timestamp,
-  arrayUnion,
-  currentUser,
-  getDocument,
-  initCloud,
-  setDocument,
-  updateDocument,
-} from '../cloud/cloud_service.js';
-import { globalNoticeShown, setGlobalNoticeShown } from './global_notice.js';
+import { type CloudService, Timestamp, initCloud } from '../cloud/cloud_service.js';
+import { GlobalNoticeDialog } from './global_notice.js';
 import { authErrorMessage } from './auth_error_message.js';
-import { authService, upsertUserDocument } from './auth_service.js';
+import { AuthService, upsertUserDocument } from './auth_service.js';
 
 let cloud: StartedCloud;
+let appCloud: CloudService;
+let globalNotice: GlobalNoticeDialog;
+let authService: AuthService;
 let accountCount = 0;
 const password = 'secret12';
 const newEmail = () => `user${++accountCount}.${Date.now()}@example.com`;
 
 beforeAll(async () => {
   cloud = await startCloud();
-  initCloud({ ...buildCloudConfig, emulatorOrigin: cloud.origin });
+  appCloud = initCloud({ ...buildCloudConfig, emulatorOrigin: cloud.origin });
+  globalNotice = new GlobalNoticeDialog(appCloud);
+  authService = new AuthService(appCloud, globalNotice);
 });
 
 afterAll(async () => {
-  if (currentUser()) await authService.signOut();
+  if (appCloud.currentUser()) await authService.signOut();
   await cloud?.stop();
 });
 
 async function userDocument() {
-  const document = await getDocument(`users/${currentUser()!.uid}`);
+  const document = await appCloud.getDocument(`users/${appCloud.currentUser()!.uid}`);
   return document.data;
 }
 
@@ -55,7 +52,9 @@ describe('user document', () => {
   it('keeps its creation and favourites at a later sign-in and refreshes the login time', async () => {
     const email = newEmail();
     const { uid } = await authService.signUp(email, password);
-    await updateDocument(`users/${uid}`, { favorite_movies: arrayUnion('ABC') });
+    await appCloud.updateDocument(`users/${uid}`, {
+      favorite_movies: appCloud.fieldValues.arrayUnion('ABC'),
+    });
     const first = (await userDocument())!;
     await authService.signOut();
     await new Promise((wait) => setTimeout(wait, 20));
@@ -69,7 +68,7 @@ describe('user document', () => {
   it('only updates a document that another writer created first', async () => {
     const email = newEmail();
     const { uid } = await authService.signUp(email, password);
-    await setDocument(`users/${uid}`, { fcmTokens: ['device-1'] });
+    await appCloud.setDocument(`users/${uid}`, { fcmTokens: ['device-1'] });
     await authService.signOut();
     await authService.signIn(email, password);
     const data = await userDocument();
@@ -78,7 +77,7 @@ describe('user document', () => {
 
   it('gains the display name and photo once the account has them', async () => {
     const user = await authService.signUp(newEmail(), password);
-    await upsertUserDocument({
+    await upsertUserDocument(appCloud, {
       uid: user.uid,
       email: user.email,
       displayName: 'Lan',
@@ -98,7 +97,7 @@ describe('sign-in state', () => {
     await authService.signUp(email, password);
     const states: (string | null)[] = [];
     const stop = authService.authStateChanges((user) => states.push(user?.email ?? null));
-    setGlobalNoticeShown(true);
+    globalNotice.shown = true;
     await authService.signOut();
     expect(await authService.idToken()).toBeNull();
     const { uid } = await authService.signIn(email, password);
@@ -106,7 +105,7 @@ describe('sign-in state', () => {
     const claims = JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString());
     stop();
     expect(claims.sub).toBe(uid);
-    expect(globalNoticeShown).toBe(false);
+    expect(globalNotice.shown).toBe(false);
     expect(states).toEqual([email, null, email]);
   });
 
@@ -122,7 +121,7 @@ describe('sign-in state', () => {
     const failure = await authService.signIn(email, attempt).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(FirebaseError);
     expect(authErrorMessage((failure as FirebaseError).code)).toBe(message);
-    expect(currentUser()).toBeNull();
+    expect(appCloud.currentUser()).toBeNull();
   });
 
   it.each([
@@ -141,6 +140,6 @@ describe('sign-in state', () => {
     }
     const failure = await authService.signUp(email, attempt).catch((error: unknown) => error);
     expect(authErrorMessage((failure as FirebaseError).code)).toBe(message);
-    expect(currentUser()).toBeNull();
+    expect(appCloud.currentUser()).toBeNull();
   });
 });

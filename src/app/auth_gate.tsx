@@ -2,7 +2,8 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { SignInScreen } from '../account/sign_in_screen.js';
 import { CenteredColumn, CenteredProgress } from '../ui/centered_progress.js';
-import { type User, authStateChanges } from '../cloud/cloud_service.js';
+import type { User } from '../cloud/cloud_service.js';
+import { useAppServices } from './app_services_context.js';
 import { DataLoadingScreen } from './data_loading_screen.js';
 import { rootNavigatorKey } from './root_navigator.js';
 
@@ -22,18 +23,19 @@ function showSignIn() {
 
 /** Follows the cloud sign-in state: the sign-in screen until a user is signed in. */
 export function AuthGate({ isFirstRun }: { isFirstRun: boolean }) {
+  const { auth } = useAppServices();
   const [state, setState] = useState<SignInState>({ kind: 'waiting' });
 
   useEffect(
     () =>
-      authStateChanges(
+      auth.authStateChanges(
         (user) => setState(user ? { kind: 'signed-in', user } : { kind: 'signed-out' }),
         (error) => {
           console.error('Lỗi kiểm tra đăng nhập: ', error);
           setState({ kind: 'error' });
         },
       ),
-    [],
+    [auth],
   );
 
   switch (state.kind) {
@@ -46,7 +48,7 @@ export function AuthGate({ isFirstRun }: { isFirstRun: boolean }) {
         </CenteredColumn>
       );
     case 'signed-out':
-      return <SignInScreen />;
+      return <SignInScreen auth={auth} />;
     case 'signed-in':
       return (
         <DataLoadingScreen

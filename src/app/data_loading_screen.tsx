@@ -1,7 +1,5 @@
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
-import { authService } from '../account/auth_service.js';
-import { GlobalNoticeDialog } from '../account/global_notice.js';
 import type { User } from '../cloud/cloud_service.js';
 import { afterNextFrame } from '../ui/after_frame.js';
 import { CenteredColumn, CenteredProgress } from '../ui/centered_progress.js';
@@ -19,8 +17,6 @@ export const FIRST_RUN_MESSAGE = 'Lần đầu chạy, đang đồng bộ toàn 
 export const DATA_FAILURE_MESSAGE =
   'Không thể mở dữ liệu trên máy. Vui lòng khởi động lại ứng dụng.';
 
-const onSignOut = () => authService.signOut();
-
 export interface DataLoadingScreenProps {
   user: User;
   isFirstRun: boolean;
@@ -30,7 +26,7 @@ export interface DataLoadingScreenProps {
 
 /** Prepares the local data for the signed-in user, then replaces itself with the main scaffold. */
 export function DataLoadingScreen({ user, isFirstRun, onSignedOut }: DataLoadingScreenProps) {
-  const { platform, database, navigation, push } = useAppServices();
+  const { platform, database, navigation, push, auth, globalNotice } = useAppServices();
   const navigator = useNavigator();
   const [message, setMessage] = useState(LOADING_MESSAGE);
   const [failed, setFailed] = useState(false);
@@ -57,6 +53,7 @@ export function DataLoadingScreen({ user, isFirstRun, onSignedOut }: DataLoading
         console.error('Không thể khởi động dịch vụ thông báo: ', error);
       }
       if (!mounted) return;
+      const onSignOut = () => auth.signOut();
       void navigator.replace({
         build: () => (
           <MainScaffold
@@ -71,13 +68,24 @@ export function DataLoadingScreen({ user, isFirstRun, onSignedOut }: DataLoading
       });
       const scaffold = navigator.routes().at(-1)!.key;
       const scaffoldShown = () => navigator.routes().some((route) => route.key === scaffold);
-      afterNextFrame(() => void GlobalNoticeDialog.show(scaffoldShown));
+      afterNextFrame(() => void globalNotice.show(scaffoldShown));
     };
     void prepare();
     return () => {
       mounted = false;
     };
-  }, [isFirstRun, navigator, user, onSignedOut, platform, database, navigation, push]);
+  }, [
+    isFirstRun,
+    navigator,
+    user,
+    onSignedOut,
+    platform,
+    database,
+    navigation,
+    push,
+    auth,
+    globalNotice,
+  ]);
 
   if (failed) {
     return (

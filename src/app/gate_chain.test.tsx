@@ -1,20 +1,21 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { globalNoticeShown, setGlobalNoticeShown } from '../account/global_notice.js';
-import type { User } from '../cloud/cloud_service.js';
+import { AuthService } from '../account/auth_service.js';
+import { GlobalNoticeDialog } from '../account/global_notice.js';
+import type { CloudService, User } from '../cloud/cloud_service.js';
 import { NavigationService } from '../navigation/navigation_service.js';
 import type { Platform } from '../platform/platform.js';
-import { PlatformProvider } from '../platform/platform_context.js';
 import { Navigator, NavigatorKey } from '../ui/navigator.js';
 import { AppRoot } from './app_root.js';
 import type { AppServices } from './app_services.js';
+import { AppServicesProvider } from './app_services_context.js';
 import { DATA_FAILURE_MESSAGE, FIRST_RUN_MESSAGE } from './data_loading_screen.js';
 import { rootNavigatorKey } from './root_navigator.js';
 import type * as UpdateCheck from './update_check.js';
 import type { UpdateCheckResult } from './update_check.js';
 import { VersionGateScreen } from './version_gate_screen.js';
 
-// The boundaries owned elsewhere: the update check, the cloud SDK, the
+// The boundaries owned elsewhere: the update check, the cloud, the
 // catalogue store and the sign-in form.
 const fakes = vi.hoisted(() => {
   type Listener = (user: unknown) => void;
@@ -49,23 +50,6 @@ vi.mock('./update_check.js', async (importOriginal) => ({
   },
 }));
 
-vi.mock('../cloud/cloud_service.js', () => ({
-  authStateChanges(next: (user: unknown) => void, error: (e: Error) => void) {
-    const listener = { next, error };
-    fakes.auth.listeners.add(listener);
-    if (fakes.auth.current !== undefined) queueMicrotask(() => next(fakes.auth.current));
-    return () => fakes.auth.listeners.delete(listener);
-  },
-  signOut: fakes.signOut,
-  currentUser: () => null,
-  idToken: async () => null,
-  getDocument: async (path: string) => ({
-    id: path,
-    exists: !!fakes.notice.data,
-    data: fakes.notice.data,
-  }),
-}));
-
 vi.mock('../account/sign_in_screen.js', () => ({ SignInScreen: () => <p>sign-in form</p> }));
 
 // Who is signed in, and the scaffold's sign-out, after which the gates take over again.
@@ -94,8 +78,29 @@ const platform = {
   },
 } as unknown as Platform;
 
+const cloud = {
+  authStateChanges(next: (user: unknown) => void, error: (e: Error) => void) {
+    const listener = { next, error };
+    fakes.auth.listeners.add(listener);
+    if (fakes.auth.current !== undefined) queueMicrotask(() => next(fakes.auth.current));
+    return () => fakes.auth.listeners.delete(listener);
+  },
+  signOut: fakes.signOut,
+  currentUser: () => null,
+  idToken: async () => null,
+  getDocument: async (path: string) => ({
+    id: path,
+    exists: !!fakes.notice.data,
+    data: fakes.notice.data,
+  }),
+} as unknown as CloudService;
+
+const globalNotice = new GlobalNoticeDialog(cloud);
 const services = {
   platform,
+  cloud,
+  auth: new AuthService(cloud, globalNotice),
+  globalNotice,
   database: fakes.database,
   navigation: new NavigationService(),
   push: { start: async () => {} },
@@ -105,7 +110,7 @@ const user = { uid: 'u1', email: 'an@example.com' } as User;
 
 beforeEach(() => {
   prefs.clear();
-  setGlobalNoticeShown(false);
+  globalNotice.shown = false;
   fakes.updateCheck.calls = 0;
   fakes.notice.data = null;
   fakes.auth.current = undefined;
@@ -135,9 +140,9 @@ describe('version gate', () => {
   it('navigates nowhere when it has left the screen before the check ends', async () => {
     const key = new NavigatorKey();
     render(
-      <PlatformProvider platform={platform}>
+      <AppServicesProvider services={services}>
         <Navigator navigatorKey={key} initialPage={{ build: () => <VersionGateScreen /> }} />
-      </PlatformProvider>,
+      </AppServicesProvider>,
     );
     await waitFor(() => expect(fakes.updateCheck.calls).toBe(1));
     act(() => {
@@ -213,11 +218,11 @@ describe('global notice', () => {
     expect(screen.getByText('Thông Báo')).toBeTruthy();
     fireEvent.click(screen.getByText('Đã hiểu'));
     await waitFor(() => expect(screen.queryByText('Bảo trì lúc 22h')).toBeNull());
-    expect(globalNoticeShown).toBe(true);
+    expect(globalNotice.shown).toBe(true);
 
     fireEvent.click(screen.getByText('an@example.com'));
     await screen.findByText('sign-in form');
-    expect(globalNoticeShown).toBe(false);
+    expect(globalNotice.shown).toBe(false);
     expect(rootNavigatorKey.current!.routes()).toHaveLength(1);
 
     act(() => fakes.auth.emit(user));

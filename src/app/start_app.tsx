@@ -20,8 +20,8 @@ export async function startApp(root: HTMLElement): Promise<void> {
   let services: AppServices;
   try {
     const platform = await connectHostPlatform();
-    initCloud(buildCloudConfig);
-    services = createAppServices(platform);
+    const cloud = initCloud(buildCloudConfig);
+    services = createAppServices(platform, cloud);
     const initialMessage = await services.push.getInitialMessage();
     if (initialMessage) services.navigation.pendingInitialMessage = initialMessage;
     await initializeFonts();

@@ -1,5 +1,5 @@
 import type { Preferences, SystemServices } from '../platform/platform.js';
-import { getDocument } from '../cloud/cloud_service.js';
+import type { CloudDocuments } from '../cloud/cloud_service.js';
 import { compareVersions, parseVersion } from './version.js';
 
 export type UpdateCheckResult =
@@ -9,6 +9,8 @@ export interface UpdateCheckPlatform {
   preferences: Pick<Preferences, 'getBool' | 'getString' | 'setString'>;
   system: Pick<SystemServices, 'packageInfo'>;
 }
+
+export type UpdateCheckCloud = Pick<CloudDocuments, 'getDocument'>;
 
 export const firstRunKey = 'is_first_run_after_install';
 export const versionControlPath = 'app_config/version_control';
@@ -27,8 +29,11 @@ function text(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
 }
 
-async function readPublishedMinimum(platform: UpdateCheckPlatform): Promise<PublishedMinimum> {
-  const document = await getDocument(versionControlPath);
+async function readPublishedMinimum(
+  platform: UpdateCheckPlatform,
+  cloud: UpdateCheckCloud,
+): Promise<PublishedMinimum> {
+  const document = await cloud.getDocument(versionControlPath);
   if (!document.data) return { minimum: null, downloadUrl: null };
   const data = document.data;
   const published =
@@ -63,13 +68,16 @@ async function isBelowMinimum(platform: UpdateCheckPlatform, minimum: string): P
 }
 
 /** Decides where the app goes after the version gate; never fails. */
-export async function runUpdateCheck(platform: UpdateCheckPlatform): Promise<UpdateCheckResult> {
+export async function runUpdateCheck(
+  platform: UpdateCheckPlatform,
+  cloud: UpdateCheckCloud,
+): Promise<UpdateCheckResult> {
   const isFirstRun = platform.preferences.getBool(firstRunKey) ?? true;
   const enter: UpdateCheckResult = { kind: 'auth', isFirstRun };
 
   let published: PublishedMinimum;
   try {
-    published = await readPublishedMinimum(platform);
+    published = await readPublishedMinimum(platform, cloud);
   } catch (error) {
     console.log('Không thể kết nối Firestore, đang thử lấy từ cache: ' + String(error));
     published = cachedMinimum(platform);

@@ -1,13 +1,18 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { buildCloudConfig } from '../cloud/cloud_config.js';
-import { initCloud } from '../cloud/cloud_service.js';
+import { type CloudService, initCloud } from '../cloud/cloud_service.js';
 import { freePort } from '../../tests/support/free_port.js';
 import { updateCheckPlatform } from '../../tests/support/app/update_check_platform.js';
 import { runUpdateCheck } from './update_check.js';
 
+let cloud: CloudService;
+
 beforeAll(async () => {
   // Nothing listens there any more: every cloud read fails.
-  initCloud({ ...buildCloudConfig, emulatorOrigin: `http://127.0.0.1:${await freePort()}` });
+  cloud = initCloud({
+    ...buildCloudConfig,
+    emulatorOrigin: `http://127.0.0.1:${await freePort()}`,
+  });
 });
 
 describe('update check with the cloud unreachable', () => {
@@ -49,17 +54,17 @@ describe('update check with the cloud unreachable', () => {
       { kind: 'auth', isFirstRun: true },
     ],
   ])('uses %s', async (_case, stored, expected) => {
-    expect(await runUpdateCheck(updateCheckPlatform(stored).platform)).toEqual(expected);
+    expect(await runUpdateCheck(updateCheckPlatform(stored).platform, cloud)).toEqual(expected);
   });
 
   it('lets the user in when the installed version cannot be parsed', async () => {
     const { platform } = updateCheckPlatform({ min_version_cache_android: '1.5.0' }, '1.4.0 beta');
-    expect(await runUpdateCheck(platform)).toEqual({ kind: 'auth', isFirstRun: true });
+    expect(await runUpdateCheck(platform, cloud)).toEqual({ kind: 'auth', isFirstRun: true });
   });
 
   it('writes nothing to the cache', async () => {
     const { platform, values } = updateCheckPlatform({ min_supported_version_cache: '2.0' });
-    await runUpdateCheck(platform);
+    await runUpdateCheck(platform, cloud);
     expect(Object.fromEntries(values)).toEqual({ min_supported_version_cache: '2.0' });
   });
 });

@@ -4,19 +4,20 @@ import { DocumentStore } from '../../cloud/firestore/document_store.js';
 import { serverTimestamp, toFields } from '../../cloud/firestore/values.js';
 import { startCloud, type StartedCloud } from '../../tests/support/cloud/start_cloud.js';
 import { buildCloudConfig } from '../cloud/cloud_config.js';
-import { initCloud } from '../cloud/cloud_service.js';
+import { type CloudService, initCloud } from '../cloud/cloud_service.js';
 import { updateCheckPlatform } from '../../tests/support/app/update_check_platform.js';
 import { runUpdateCheck, versionControlPath } from './update_check.js';
 
 let cloud: StartedCloud;
 let db: CloudDatabase;
 let store: DocumentStore;
+let appCloud: CloudService;
 
 beforeAll(async () => {
   cloud = await startCloud();
   db = openCloudDatabase(cloud.dataDir);
   store = new DocumentStore(db);
-  initCloud({ ...buildCloudConfig, emulatorOrigin: cloud.origin });
+  appCloud = initCloud({ ...buildCloudConfig, emulatorOrigin: cloud.origin });
 });
 
 afterAll(async () => {
@@ -75,7 +76,7 @@ describe('update check against the published minimum', () => {
   ])('follows %s', async (_case, published, installed, expected, cache) => {
     publish(published);
     const { platform, values } = updateCheckPlatform(staleCache, installed);
-    expect(await runUpdateCheck(platform)).toEqual(expected);
+    expect(await runUpdateCheck(platform, appCloud)).toEqual(expected);
     expect(Object.fromEntries(values)).toEqual(cache);
   });
 
@@ -85,7 +86,7 @@ describe('update check against the published minimum', () => {
   ])('lets the user in on %s and leaves the cache alone', async (_case, published) => {
     publish(published);
     const { platform, values } = updateCheckPlatform(staleCache);
-    expect(await runUpdateCheck(platform)).toEqual(enter);
+    expect(await runUpdateCheck(platform, appCloud)).toEqual(enter);
     expect(Object.fromEntries(values)).toEqual(staleCache);
   });
 });

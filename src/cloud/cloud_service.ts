@@ -1,4 +1,4 @@
-import { type FirebaseApp, initializeApp } from 'firebase/app';
+import { initializeApp } from 'firebase/app';
 import {
   type Auth,
   type User,
@@ -7,35 +7,34 @@ import {
   getAuth,
   onAuthStateChanged,
   signInWithEmailAndPassword,
-  signOut as sdkSignOut,
+  signOut,
 } from 'firebase/auth';
 import {
   type DocumentData,
+  type FieldValue,
   type Firestore,
   type WhereFilterOp,
   addDoc,
+  arrayRemove,
+  arrayUnion,
   collection,
   connectFirestoreEmulator,
   doc,
   getDoc,
   getDocs,
   getFirestore,
+  increment,
   limit as limitTo,
   orderBy as orderByField,
   query,
+  serverTimestamp,
   setDoc,
   updateDoc,
   where,
 } from 'firebase/firestore/lite';
 import type { CloudConfig } from './cloud_config.js';
 
-export {
-  arrayRemove,
-  arrayUnion,
-  increment,
-  serverTimestamp,
-  Timestamp,
-} from 'firebase/firestore/lite';
+export { Timestamp } from 'firebase/firestore/lite';
 export type { User } from 'firebase/auth';
 
 export interface CloudDocument {
@@ -45,17 +44,116 @@ export interface CloudDocument {
   data: DocumentData | null;
 }
 
-interface CloudServices {
-  app: FirebaseApp;
-  auth: Auth;
-  firestore: Firestore;
+export interface QueryOptions {
+  filter?: { field: string; op: WhereFilterOp; value: unknown };
+  orderBy?: { field: string; direction: 'asc' | 'desc' };
+  limit?: number;
 }
 
-let services: CloudServices | null = null;
+// Documents are addressed by slash-separated paths: "movies/ABC", "users/u1/watch_history/ABC".
+export interface CloudDocuments {
+  /** Reads one document. The lite SDK has no offline copy, so every read is from the server. */
+  getDocument(path: string): Promise<CloudDocument>;
+  /** Queries a collection or a subcollection ("users/u1/watch_history"). */
+  queryDocuments(collectionPath: string, options?: QueryOptions): Promise<CloudDocument[]>;
+  /** Changes only the named fields; fails when the document does not exist. */
+  updateDocument(path: string, fields: DocumentData): Promise<void>;
+  /** Replaces the document, or with `merge` changes the named fields and creates it when missing. */
+  setDocument(path: string, data: DocumentData, options?: { merge: boolean }): Promise<void>;
+  /** Adds a document with an id chosen by the service; returns that id. */
+  addDocument(collectionPath: string, data: DocumentData): Promise<string>;
+}
 
-/** Initialises the one cloud app; later calls return the same services. */
-export function initCloud(config: CloudConfig): CloudServices {
-  if (services) return services;
+export interface CloudAuth {
+  /** First event: the current user or null; then one per sign-in and sign-out. */
+  authStateChanges(
+    listener: (user: User | null) => void,
+    onError?: (error: Error) => void,
+  ): () => void;
+  currentUser(): User | null;
+  signInWithPassword(email: string, password: string): Promise<User>;
+  /** The new account is signed in at once. */
+  createAccount(email: string, password: string): Promise<User>;
+  signOut(): Promise<void>;
+  /** A fresh ID token of the signed-in user, or null when nobody is signed in. */
+  idToken(forceRefresh: boolean): Promise<string | null>;
+}
+
+/** Values the service computes when it applies a write. */
+export interface CloudFieldValues {
+  serverTimestamp(): FieldValue;
+  /** Adds the elements that are not present yet. */
+  arrayUnion(...elements: unknown[]): FieldValue;
+  arrayRemove(...elements: unknown[]): FieldValue;
+  increment(by: number): FieldValue;
+}
+
+/** The cloud app of the page: its accounts and its document store. */
+export interface CloudService extends CloudDocuments, CloudAuth {
+  readonly fieldValues: CloudFieldValues;
+}
+
+const fieldValues: CloudFieldValues = { serverTimestamp, arrayUnion, arrayRemove, increment };
+
+function documentsOf(firestore: Firestore): CloudDocuments {
+  return {
+    async getDocument(path) {
+      const snapshot = await getDoc(doc(firestore, path));
+      return {
+        id: snapshot.id,
+        exists: snapshot.exists(),
+        data: snapshot.exists() ? snapshot.data() : null,
+      };
+    },
+
+    async queryDocuments(collectionPath, options = {}) {
+      const constraints = [];
+      if (options.filter)
+        constraints.push(where(options.filter.field, options.filter.op, options.filter.value));
+      if (options.orderBy)
+        constraints.push(orderByField(options.orderBy.field, options.orderBy.direction));
+      if (options.limit !== undefined) constraints.push(limitTo(options.limit));
+      const snapshot = await getDocs(query(collection(firestore, collectionPath), ...constraints));
+      return snapshot.docs.map((d) => ({ id: d.id, exists: true, data: d.data() }));
+    },
+
+    async updateDocument(path, fields) {
+      await updateDoc(doc(firestore, path), fields);
+    },
+
+    async setDocument(path, data, options = { merge: false }) {
+      await setDoc(doc(firestore, path), data, options);
+    },
+
+    async addDocument(collectionPath, data) {
+      const ref = await addDoc(collection(firestore, collectionPath), data);
+      return ref.id;
+    },
+  };
+}
+
+function authOf(auth: Auth): CloudAuth {
+  return {
+    authStateChanges: (listener, onError) => onAuthStateChanged(auth, listener, onError),
+    currentUser: () => auth.currentUser,
+    async signInWithPassword(email, password) {
+      return (await signInWithEmailAndPassword(auth, email, password)).user;
+    },
+    async createAccount(email, password) {
+      return (await createUserWithEmailAndPassword(auth, email, password)).user;
+    },
+    async signOut() {
+      await signOut(auth);
+    },
+    async idToken(forceRefresh) {
+      const user = auth.currentUser;
+      return user ? user.getIdToken(forceRefresh) : null;
+    },
+  };
+}
+
+/** Initialises the page's one cloud app; called once at start, its result handed to the services. */
+export function initCloud(config: CloudConfig): CloudService {
   const app = initializeApp({
     apiKey: config.apiKey,
     appId: config.appId,
@@ -70,96 +168,5 @@ export function initCloud(config: CloudConfig): CloudServices {
     connectAuthEmulator(auth, origin.origin, { disableWarnings: true });
     connectFirestoreEmulator(firestore, origin.hostname, Number(origin.port));
   }
-  services = { app, auth, firestore };
-  return services;
-}
-
-function cloud(): CloudServices {
-  if (!services) throw new Error('Cloud services used before initCloud');
-  return services;
-}
-
-// Documents are addressed by slash-separated paths: "movies/ABC", "users/u1/watch_history/ABC".
-
-/** Reads one document. The lite SDK has no offline copy, so every read is from the server. */
-export async function getDocument(path: string): Promise<CloudDocument> {
-  const snapshot = await getDoc(doc(cloud().firestore, path));
-  return {
-    id: snapshot.id,
-    exists: snapshot.exists(),
-    data: snapshot.exists() ? snapshot.data() : null,
-  };
-}
-
-export interface QueryOptions {
-  filter?: { field: string; op: WhereFilterOp; value: unknown };
-  orderBy?: { field: string; direction: 'asc' | 'desc' };
-  limit?: number;
-}
-
-/** Queries a collection or a subcollection ("users/u1/watch_history"). */
-export async function queryDocuments(
-  collectionPath: string,
-  options: QueryOptions = {},
-): Promise<CloudDocument[]> {
-  const constraints = [];
-  if (options.filter)
-    constraints.push(where(options.filter.field, options.filter.op, options.filter.value));
-  if (options.orderBy)
-    constraints.push(orderByField(options.orderBy.field, options.orderBy.direction));
-  if (options.limit !== undefined) constraints.push(limitTo(options.limit));
-  const snapshot = await getDocs(
-    query(collection(cloud().firestore, collectionPath), ...constraints),
-  );
-  return snapshot.docs.map((d) => ({ id: d.id, exists: true, data: d.data() }));
-}
-
-/** Changes only the named fields; fails when the document does not exist. */
-export async function updateDocument(path: string, fields: DocumentData): Promise<void> {
-  await updateDoc(doc(cloud().firestore, path), fields);
-}
-
-/** Replaces the document, or with `merge` changes the named fields and creates it when missing. */
-export async function setDocument(
-  path: string,
-  data: DocumentData,
-  options: { merge: boolean } = { merge: false },
-): Promise<void> {
-  await setDoc(doc(cloud().firestore, path), data, options);
-}
-
-/** Adds a document with an id chosen by the service; returns that id. */
-export async function addDocument(collectionPath: string, data: DocumentData): Promise<string> {
-  const ref = await addDoc(collection(cloud().firestore, collectionPath), data);
-  return ref.id;
-}
-
-/** First event: the current user or null; then one per sign-in and sign-out. */
-export function authStateChanges(
-  listener: (user: User | null) => void,
-  onError?: (error: Error) => void,
-): () => void {
-  return onAuthStateChanged(cloud().auth, listener, onError);
-}
-
-export function currentUser(): User | null {
-  return cloud().auth.currentUser;
-}
-
-export async function signInWithPassword(email: string, password: string): Promise<User> {
-  return (await signInWithEmailAndPassword(cloud().auth, email, password)).user;
-}
-
-export async function createAccount(email: string, password: string): Promise<User> {
-  return (await createUserWithEmailAndPassword(cloud().auth, email, password)).user;
-}
-
-export async function signOut(): Promise<void> {
-  await sdkSignOut(cloud().auth);
-}
-
-/** A fresh ID token of the signed-in user, or null when nobody is signed in. */
-export async function idToken(forceRefresh: boolean): Promise<string | null> {
-  const user = cloud().auth.currentUser;
-  return user ? user.getIdToken(forceRefresh) : null;
+  return { ...documentsOf(firestore), ...authOf(auth), fieldValues };
 }

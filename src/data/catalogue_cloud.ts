@@ -1,20 +1,12 @@
-import {
-  type CloudDocument,
-  type QueryOptions,
-  getDocument,
-  queryDocuments,
-  updateDocument,
-} from '../cloud/cloud_service.js';
+import type { CloudDocuments, CloudFieldValues } from '../cloud/cloud_service.js';
 
-/** The cloud document operations the catalogue store uses. */
-export interface CatalogueCloud {
-  getDocument(path: string): Promise<CloudDocument>;
-  queryDocuments(collectionPath: string, options?: QueryOptions): Promise<CloudDocument[]>;
-  updateDocument(path: string, fields: Record<string, unknown>): Promise<void>;
+/** The cloud operations the catalogue store uses. */
+export interface CatalogueCloud extends Pick<
+  CloudDocuments,
+  'getDocument' | 'queryDocuments' | 'updateDocument'
+> {
+  readonly fieldValues: Pick<CloudFieldValues, 'increment'>;
 }
-
-/** The app's one cloud module. */
-export const appCatalogueCloud: CatalogueCloud = { getDocument, queryDocuments, updateDocument };
 
 /**
  * Joins path segments of the document store. Codes and user ids come from

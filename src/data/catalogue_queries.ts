@@ -1,5 +1,4 @@
 import type { SqlValue } from '../../common/contract_sqlite.js';
-import { increment } from '../cloud/cloud_service.js';
 import type { Preferences } from '../platform/platform.js';
 import { type CatalogueCloud, cloudPath } from './catalogue_cloud.js';
 import type { CatalogueDatabase } from './catalogue_database.js';
@@ -178,7 +177,9 @@ export class CatalogueQueries {
   async incrementViewCount(code: string): Promise<void> {
     if (!code) return;
     try {
-      await this.cloud.updateDocument(cloudPath('movies', code), { view_count: increment(1) });
+      await this.cloud.updateDocument(cloudPath('movies', code), {
+        view_count: this.cloud.fieldValues.increment(1),
+      });
       const db = await this.database.get();
       await db.execute('UPDATE movies SET view_count = view_count + 1 WHERE code = ?', [code]);
       this.log.info(`Incremented view count for movie: ${code} in both Firestore and local DB.`);

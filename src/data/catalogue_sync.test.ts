@@ -9,8 +9,7 @@ import {
   closeCatalogue,
   startSignedInCloud,
 } from '../../tests/support/app/catalogue_fixture.js';
-import { signOut } from '../cloud/cloud_service.js';
-import { type CatalogueCloud, appCatalogueCloud } from './catalogue_cloud.js';
+import type { CatalogueCloud } from './catalogue_cloud.js';
 import { FORCED_RESYNC_FLAG_KEY, LAST_SYNC_TIMESTAMP_KEY } from './catalogue_sync.js';
 import type { DatabaseService } from './database_service.js';
 import type { Movie } from './movie.js';
@@ -57,7 +56,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  catalogue = await newCatalogue();
+  catalogue = await newCatalogue(cloud.appCloud);
 });
 
 afterEach(async () => {
@@ -122,9 +121,9 @@ describe('syncing from the cloud', () => {
     const [late] = titles('Đổi trong lúc đồng bộ');
     // The operator publishes just after the query was answered, before the writes end.
     const racing = serviceWith({
-      ...appCatalogueCloud,
+      ...cloud.appCloud,
       async queryDocuments(path, options) {
-        const answer = await appCatalogueCloud.queryDocuments(path, options);
+        const answer = await cloud.appCloud.queryDocuments(path, options);
         cloud.publish([late!]);
         return answer;
       },
@@ -235,7 +234,7 @@ describe('single titles', () => {
     const [single] = titles('Bị từ chối');
     cloud.publish([single!]);
     const status = statusOf(catalogue.service);
-    await signOut();
+    await cloud.appCloud.signOut();
     try {
       for (let attempt = 0; attempt < 3; attempt++) {
         await catalogue.service.syncSingleMovie(single!.code);
@@ -253,11 +252,11 @@ describe('single titles', () => {
 
 describe('sync failures', () => {
   it('stops after three failed syncs without asking the cloud again', async () => {
-    const query = vi.fn(appCatalogueCloud.queryDocuments);
-    const service = serviceWith({ ...appCatalogueCloud, queryDocuments: query });
+    const query = vi.fn(cloud.appCloud.queryDocuments);
+    const service = serviceWith({ ...cloud.appCloud, queryDocuments: query });
     const status = statusOf(service);
     // The cloud lets only signed-in users read, so it refuses these queries.
-    await signOut();
+    await cloud.appCloud.signOut();
     try {
       for (let attempt = 0; attempt < 3; attempt++) await service.syncIncremental();
     } finally {
@@ -273,7 +272,7 @@ describe('sync failures', () => {
 
   it('reports a query that needs an index with its own message', async () => {
     const service = serviceWith({
-      ...appCatalogueCloud,
+      ...cloud.appCloud,
       queryDocuments: () =>
         Promise.reject(
           new FirebaseError('failed-precondition', 'The query requires an index. Create it here.'),

@@ -7,14 +7,7 @@ import {
   closeCatalogue,
   startSignedInCloud,
 } from '../../tests/support/app/catalogue_fixture.js';
-import {
-  Timestamp,
-  currentUser,
-  getDocument,
-  setDocument,
-  signOut,
-} from '../cloud/cloud_service.js';
-import { appCatalogueCloud } from './catalogue_cloud.js';
+import { Timestamp } from '../cloud/cloud_service.js';
 import { MovieRepository } from './movie_repository.js';
 
 let cloud: CatalogueCloudServer;
@@ -34,8 +27,8 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  catalogue = await newCatalogue();
-  repository = new MovieRepository(catalogue.service, appCatalogueCloud);
+  catalogue = await newCatalogue(cloud.appCloud);
+  repository = new MovieRepository(catalogue.service, cloud.appCloud);
 });
 
 afterEach(async () => {
@@ -99,13 +92,13 @@ describe('MovieRepository', () => {
 
 describe('watch history', () => {
   it('reads the watched episodes of a title and the latest history entries', async () => {
-    const uid = currentUser()!.uid;
-    await setDocument(`users/${uid}/watch_history/A`, {
+    const uid = cloud.appCloud.currentUser()!.uid;
+    await cloud.appCloud.setDocument(`users/${uid}/watch_history/A`, {
       movie_code: 'A',
       watched_episodes: [3, 1, 2],
       last_watched_timestamp: Timestamp.fromMillis(1_000),
     });
-    await setDocument(`users/${uid}/watch_history/B`, {
+    await cloud.appCloud.setDocument(`users/${uid}/watch_history/B`, {
       movie_code: 'B',
       watched_episodes: [],
       last_watched_timestamp: Timestamp.fromMillis(2_000),
@@ -126,7 +119,7 @@ describe('watch history', () => {
 
 describe('incrementViewCount', () => {
   const cloudViews = async () =>
-    (await getDocument('movies/CLOUD_ONLY')).data?.view_count as number;
+    (await cloud.appCloud.getDocument('movies/CLOUD_ONLY')).data?.view_count as number;
 
   it('counts a play in the cloud and then locally', async () => {
     await repository.getMovieByCode('CLOUD_ONLY');
@@ -141,7 +134,7 @@ describe('incrementViewCount', () => {
   it('leaves the local count alone when the cloud refuses', async () => {
     await repository.getMovieByCode('CLOUD_ONLY');
     const before = await cloudViews();
-    await signOut();
+    await cloud.appCloud.signOut();
     try {
       await catalogue.service.incrementViewCount('CLOUD_ONLY');
     } finally {

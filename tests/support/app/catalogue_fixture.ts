@@ -9,11 +9,10 @@ import { serverTimestamp, toFields } from '../../../cloud/firestore/values.js';
 import { buildCloudConfig } from '../../../src/cloud/cloud_config.js';
 import {
   type CloudDocument,
-  createAccount,
+  type CloudService,
   initCloud,
-  signInWithPassword,
 } from '../../../src/cloud/cloud_service.js';
-import { type CatalogueCloud, appCatalogueCloud } from '../../../src/data/catalogue_cloud.js';
+import type { CatalogueCloud } from '../../../src/data/catalogue_cloud.js';
 import { DatabaseService } from '../../../src/data/database_service.js';
 import { type DirectPlatform, createDirectPlatform } from '../host/direct_platform.js';
 import type { Platform } from '../../../src/platform/platform.js';
@@ -42,8 +41,23 @@ export interface Catalogue {
   service: DatabaseService;
 }
 
+const noCloudError = () => new Error('no cloud in this test');
+const refuse = () => Promise.reject(noCloudError());
+
+/** For stores whose tests never reach the cloud: every cloud operation fails. */
+const noCloud: CatalogueCloud = {
+  getDocument: refuse,
+  queryDocuments: refuse,
+  updateDocument: refuse,
+  fieldValues: {
+    increment: () => {
+      throw noCloudError();
+    },
+  },
+};
+
 /** A catalogue store over the real host code under a fresh data root. */
-export async function newCatalogue(cloud: CatalogueCloud = appCatalogueCloud): Promise<Catalogue> {
+export async function newCatalogue(cloud: CatalogueCloud = noCloud): Promise<Catalogue> {
   const dataRoot = await freshDir('data');
   const platform = await createDirectPlatform({ dataRoot });
   return { dataRoot, platform, service: catalogueService(platform, cloud) };
@@ -54,7 +68,7 @@ const servicesOn = new WeakMap<Platform, DatabaseService[]>();
 /** A catalogue store whose log goes only to its file, so test output stays short. */
 export function catalogueService(
   platform: Platform,
-  cloud: CatalogueCloud = appCatalogueCloud,
+  cloud: CatalogueCloud = noCloud,
 ): DatabaseService {
   const service = new DatabaseService({ platform, cloud, logToConsole: false });
   servicesOn.set(platform, [...(servicesOn.get(platform) ?? []), service]);
@@ -62,6 +76,8 @@ export function catalogueService(
 }
 
 export interface CatalogueCloudServer extends StartedCloud {
+  /** The app's cloud adapter, pointed at this cloud. */
+  appCloud: CloudService;
   /** Imports titles as the operator's import does, each stamped with the server time. */
   publish(movies: Record<string, unknown>[]): void;
   /** Writes a document as it is: `last_updated` only when given (a time stamp text). */
@@ -81,12 +97,13 @@ export async function startSignedInCloud(): Promise<CatalogueCloudServer> {
   db.prepare("INSERT INTO cloud_meta (key, value) VALUES ('demo_catalogue_seeded', 'test')").run();
   const store = new DocumentStore(db);
   const cloud = await startCloud({ dataDir });
-  initCloud({ ...buildCloudConfig, emulatorOrigin: cloud.origin });
+  const appCloud = initCloud({ ...buildCloudConfig, emulatorOrigin: cloud.origin });
   const email = `viewer-${Date.now()}@example.com`;
   const password = 'mat-khau-123';
-  await createAccount(email, password);
+  await appCloud.createAccount(email, password);
   return {
     ...cloud,
+    appCloud,
     publish: (movies) => importTitles(store, titleSchema.array().parse(movies)),
     putRaw: (code, data, lastUpdated) => {
       const fields = toFields(data);
@@ -94,7 +111,7 @@ export async function startSignedInCloud(): Promise<CatalogueCloudServer> {
       store.put(`movies/${code}`, fields, serverTimestamp());
     },
     signIn: async () => {
-      await signInWithPassword(email, password);
+      await appCloud.signInWithPassword(email, password);
     },
     async stop() {
       await cloud.stop();
