@@ -1,6 +1,7 @@
 // The render worker: libmpv's software renderer for every player of the media
-// process. It renders only when a frame stream wants a picture and a buffer is
-// free; otherwise it acknowledges the frame without drawing it (dropped).
+// process. It renders only when a frame stream wants a picture, a buffer is free
+// and the core has shown a video frame (before that the picture is only black);
+// otherwise it acknowledges the frame without drawing it (dropped).
 import koffi from 'koffi';
 import { parentPort } from 'node:worker_threads';
 import {
@@ -45,6 +46,8 @@ interface Target {
   width: number;
   height: number;
   active: boolean;
+  /** The core has given a video frame since the target was attached. */
+  shown: boolean;
   sequence: number;
   free: ArrayBuffer[];
   allocated: number;
@@ -78,7 +81,7 @@ function takeBuffer(target: Target): ArrayBuffer | null {
 }
 
 function draw(target: Target, playerId: number) {
-  if (!target.active || target.width === 0) return skipFrame(target);
+  if (!target.active || !target.shown || target.width === 0) return skipFrame(target);
   const frame = takeBuffer(target);
   if (!frame) {
     target.missed = true;
@@ -113,6 +116,7 @@ function attach(playerId: number, core: bigint, wakeup: bigint) {
     width: 0,
     height: 0,
     active: false,
+    shown: false,
     sequence: 0,
     free: [],
     allocated: 0,
@@ -153,7 +157,9 @@ port.on('message', (message: ToRenderWorker) => {
   switch (message.type) {
     case 'update': {
       const flags = BigInt(mpv.renderContextUpdate(target.ctx) as bigint | number);
-      if (flags & BigInt(MPV_RENDER_UPDATE_FRAME)) draw(target, message.playerId);
+      if (!(flags & BigInt(MPV_RENDER_UPDATE_FRAME))) return;
+      target.shown = true;
+      draw(target, message.playerId);
       return;
     }
     case 'size':

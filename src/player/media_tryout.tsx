@@ -73,7 +73,6 @@ function Tryout({ media }: { media: Media }) {
   async function open() {
     await player?.dispose();
     drawn.current = { count: 0, first: 0 };
-    openedAt.current = performance.now();
     setFailure(null);
     const next = await media.createPlayer({ title: 'Thử trình phát', libass });
     next.on('error', (text) => {
@@ -82,6 +81,7 @@ function Tryout({ media }: { media: Media }) {
     });
     setPlayer(next);
     try {
+      openedAt.current = performance.now();
       await next.open(url, basicAuthorization(user, password));
       if (query.get('play') === '1') await next.play();
       setMessage('Đã mở');
@@ -170,7 +170,7 @@ function Tryout({ media }: { media: Media }) {
         </>
       )}
       <p>
-        Khung hình đã vẽ, lần đầu (ms): <output ref={statsRef} id="frames-drawn" />
+        Khung hình đã vẽ, lần đầu sau lệnh mở (ms): <output ref={statsRef} id="frames-drawn" />
       </p>
       <p id="tryout-message">{message}</p>
       {capture && <img src={capture} alt="Ảnh chụp" style={{ maxWidth: 320 }} />}

@@ -17,7 +17,7 @@ export interface MediaPage {
   server: HostServer;
   /** A host call made in-process, as the page would over the socket. */
   call<M extends MethodName>(method: M, params: ParamsOf<M>): Promise<ResultOf<M>>;
-  /** Opens the try-out page with these query parameters (the secret goes in the fragment). */
+  /** Loads the try-out page afresh with these query parameters (the secret goes in the fragment). */
   openTryout(query: Record<string, string>): Promise<void>;
   /** Frames drawn so far and the time from opening to the first one, read from the page. */
   framesDrawn(): Promise<{ count: number; firstMs: number }>;
@@ -56,6 +56,7 @@ export async function startMediaPage(): Promise<MediaPage> {
     ],
   });
   const page = await browser.newPage({ viewport: { width: 2000, height: 1300 } });
+  let loads = 0;
   return {
     page,
     server,
@@ -65,7 +66,8 @@ export async function startMediaPage(): Promise<MediaPage> {
       return answer.result as never;
     },
     async openTryout(query) {
-      const search = new URLSearchParams(query);
+      // A fresh load each time: the same address again would only move to its fragment.
+      const search = new URLSearchParams({ ...query, load: String(++loads) });
       await page.goto(
         `http://127.0.0.1:${server.port}/media-tryout.html?${search}#secret=${server.secret}`,
       );
