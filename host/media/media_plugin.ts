@@ -26,6 +26,7 @@ export function mediaPlugin(registry: Registry, host: HostContext) {
     state: (id, changes) => registry.emit('media.state', { playerId: id, changes }),
     error: (id, message) => registry.emit('media.error', { playerId: id, message }),
   });
+  supervisor.warm();
   const owners = new Map<number, number>();
   const unsubscribe = host.sessions.onEnd((session) => {
     for (const [id, owner] of owners) {

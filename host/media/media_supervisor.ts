@@ -1,5 +1,6 @@
-// Starts the media process on demand, relays calls to it and restarts it after
-// a crash; the players that were open then get an error and count as disposed.
+// Starts the media process (with the host, and again after a crash when a player
+// is wanted), relays calls to it; after a crash the players that were open get an
+// error and count as disposed.
 import { type ChildProcess, fork } from 'node:child_process';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { connect, type Socket } from 'node:net';
@@ -26,6 +27,7 @@ interface RunningProcess {
   workDir: string;
   socketPath: string;
   ready: Promise<void>;
+  isReady: boolean;
   players: Set<number>;
 }
 
@@ -39,8 +41,17 @@ export class MediaSupervisor {
   private readonly pending = new Map<number, PendingCall>();
   private nextCall = 1;
   private nextPlayer = 1;
+  private closed = false;
+  private launching: Promise<RunningProcess> | null = null;
 
   constructor(private readonly events: SupervisorEvents) {}
+
+  /** Starts the media process ahead of the first player, so that player's first frame does not wait for it. */
+  warm(): void {
+    this.start().catch((error: unknown) => {
+      if (!this.closed) console.error(`Media process did not start: ${String(error)}`);
+    });
+  }
 
   async create(title: string, libass: boolean): Promise<number> {
     const running = await this.start();
@@ -85,12 +96,17 @@ export class MediaSupervisor {
   }
 
   async close(): Promise<void> {
+    this.closed = true;
+    // A fork under way happens first, so its process is not left behind.
+    await this.launching?.catch(() => {});
     const running = this.running;
     this.running = null;
     if (running) {
       const exited = new Promise((resolve) => running.child.once('exit', resolve));
       const timer = setTimeout(() => running.child.kill('SIGKILL'), SHUTDOWN_GRACE_MS);
-      running.child.disconnect();
+      // Before it is ready it holds no core and may not yet listen for the host leaving.
+      if (running.isReady) running.child.disconnect();
+      else running.child.kill();
       await exited;
       clearTimeout(timer);
       await rm(running.workDir, { recursive: true, force: true });
@@ -98,10 +114,15 @@ export class MediaSupervisor {
   }
 
   private async start(): Promise<RunningProcess> {
-    if (this.running) {
-      await this.running.ready;
-      return this.running;
-    }
+    const running =
+      this.running ??
+      (await (this.launching ??= this.launch().finally(() => (this.launching = null))));
+    await running.ready;
+    return running;
+  }
+
+  /** Forks the process; it reports `ready` once it serves. */
+  private async launch(): Promise<RunningProcess> {
     const workDir = await mkdtemp(join(tmpdir(), 'reelbloom-media-'));
     const socketPath = join(workDir, 'frames.sock');
     const captureDir = join(workDir, 'captures');
@@ -126,6 +147,7 @@ export class MediaSupervisor {
       workDir,
       socketPath,
       players: new Set(),
+      isReady: false,
       ready: new Promise<void>((resolve, reject) => {
         markReady = resolve;
         failStart = reject;
@@ -133,7 +155,10 @@ export class MediaSupervisor {
     };
     this.running = running;
     child.on('message', (message: MediaToHost) => {
-      if (message.type === 'ready') return markReady();
+      if (message.type === 'ready') {
+        running.isReady = true;
+        return markReady();
+      }
       this.receive(message);
     });
     child.on('exit', (code, signal) => {
@@ -149,7 +174,6 @@ export class MediaSupervisor {
         this.lost(running, null, null);
       }
     });
-    await running.ready;
     return running;
   }
 
