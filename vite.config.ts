@@ -1,8 +1,9 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { assetManifest } from './scripts/asset_manifest.js';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), assetManifest()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -1,8 +1,10 @@
 // The host's media plug-in: players in the supervised media process, their
 // control calls and events, and the frame stream route (behind the launch secret).
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { join } from 'node:path';
 import { z } from 'zod';
 import { MEDIA_FRAMES_PATH, type MediaState } from '../../common/contract_media.js';
+import { FONTS_CONF_FILE, SUBTITLE_FONTS_DIR } from '../../common/subtitle_fonts.js';
 import type { HostContext } from '../host_context.js';
 import type { Registry } from '../registry.js';
 import type { PlayerCommand } from './media_protocol.js';
@@ -22,10 +24,13 @@ const webAddress = z
   .refine((text) => /^https?:\/\//i.test(text), 'only http(s) addresses can be opened');
 
 export function mediaPlugin(registry: Registry, host: HostContext) {
-  const supervisor = new MediaSupervisor({
-    state: (id, changes) => registry.emit('media.state', { playerId: id, changes }),
-    error: (id, message) => registry.emit('media.error', { playerId: id, message }),
-  });
+  const supervisor = new MediaSupervisor(
+    {
+      state: (id, changes) => registry.emit('media.state', { playerId: id, changes }),
+      error: (id, message) => registry.emit('media.error', { playerId: id, message }),
+    },
+    join(host.directories.support, SUBTITLE_FONTS_DIR, FONTS_CONF_FILE),
+  );
   supervisor.warm();
   const owners = new Map<number, number>();
   const unsubscribe = host.sessions.onEnd((session) => {

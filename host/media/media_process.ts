@@ -1,7 +1,9 @@
 // The media process: every libmpv core of the host lives here, so a native crash
 // ends only this process. The host starts it with an IPC channel, a socket path
 // and a capture folder.
+import { existsSync } from 'node:fs';
 import { createServer, type Socket } from 'node:net';
+import { dirname } from 'node:path';
 import type { MediaState } from '../../common/contract_media.js';
 import { createLoopWakeup, type LoopWakeup } from './loop_wakeup.js';
 import { startRenderWorker } from './media_programs.js';
@@ -61,7 +63,22 @@ function deliverFrame(playerId: number, frame: ArrayBuffer) {
   consumer.write(Buffer.from(frame), () => recycle());
 }
 
+/**
+ * fonts.conf lists its own directory as ".", which fontconfig reads from the working
+ * directory; entered again for each player, as a new app version recreates it.
+ */
+function enterFontsDirectory() {
+  const config = process.env.FONTCONFIG_FILE;
+  if (!config || !existsSync(config)) return;
+  try {
+    process.chdir(dirname(config));
+  } catch {
+    // Being replaced right now: the player falls back to the fonts the engine finds.
+  }
+}
+
 async function create(playerId: number, title: string, libass: boolean) {
+  enterFontsDirectory();
   const player = new MpvPlayer(
     { title, libass, audioOutput },
     {

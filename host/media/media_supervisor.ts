@@ -44,7 +44,11 @@ export class MediaSupervisor {
   private closed = false;
   private launching: Promise<RunningProcess> | null = null;
 
-  constructor(private readonly events: SupervisorEvents) {}
+  /** `fontsConfig`: the fonts.conf that libass reads in the media process. */
+  constructor(
+    private readonly events: SupervisorEvents,
+    private readonly fontsConfig: string,
+  ) {}
 
   /** Starts the media process ahead of the first player, so that player's first frame does not wait for it. */
   warm(): void {
@@ -135,6 +139,8 @@ export class MediaSupervisor {
         ...process.env,
         MALLOC_ARENA_MAX: '2',
         LC_NUMERIC: 'C',
+        // Only the app's own fonts.conf: libass finds the fonts it lists, not the machine's.
+        FONTCONFIG_FILE: this.fontsConfig,
         REELBLOOM_MEDIA_SOCKET: socketPath,
         REELBLOOM_MEDIA_CAPTURES: captureDir,
       },

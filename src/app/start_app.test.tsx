@@ -36,7 +36,11 @@ vi.mock('../cloud/cloud_service.js', async (importOriginal) => ({
   initCloud: () => step('cloud'),
 }));
 vi.mock('../data/database_service.js', () => ({ DatabaseService: class {} }));
-vi.mock('../player/font_initializer.js', () => ({ initializeFonts: async () => step('fonts') }));
+vi.mock('../player/font_initializer.js', () => ({
+  FontInitializer: class {
+    initializeFonts = async () => step('fonts');
+  },
+}));
 vi.mock('./app_root.js', () => ({
   AppRoot: ({ services }: { services: AppServices }) => {
     const pending = services.navigation.pendingInitialMessage;
@@ -72,7 +76,7 @@ describe('startApp', () => {
     await waitFor(() => expect(steps.order).toContain('root with ABC'));
   });
 
-  it.each(['platform', 'cloud', 'message'])(
+  it.each(['platform', 'cloud', 'message', 'fonts'])(
     'shows a plain text instead of the app when the %s step fails',
     async (failing) => {
       steps.failing = failing;

@@ -1,7 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { buildCloudConfig } from '../cloud/cloud_config.js';
 import { initCloud } from '../cloud/cloud_service.js';
-import { initializeFonts } from '../player/font_initializer.js';
 import { connectHostPlatform } from '../platform/host_platform.js';
 import { AppRoot } from './app_root.js';
 import { type AppServices, createAppServices } from './app_services.js';
@@ -24,7 +23,7 @@ export async function startApp(root: HTMLElement): Promise<void> {
     services = createAppServices(platform, cloud);
     const initialMessage = await services.push.getInitialMessage();
     if (initialMessage) services.navigation.pendingInitialMessage = initialMessage;
-    await initializeFonts();
+    await services.fonts.initializeFonts();
   } catch (error) {
     console.error('Khởi động thất bại: ', error);
     showStartFailure(root);

@@ -1,3 +1,5 @@
+import { readdir } from 'node:fs/promises';
+import { join } from 'node:path';
 import { expect, test } from './support/product.js';
 
 declare global {
@@ -51,6 +53,13 @@ test('the product starts at the version gate, then asks the signed-out user to s
       ),
     )
     .toBe(true);
+  // The subtitle fonts were installed from the page's assets before the first screen.
+  expect((await readdir(join(product.dataRoot, 'support', 'subtitle_fonts'))).sort()).toEqual([
+    'NotoSansSymbols2-Regular.ttf',
+    'Roboto-Bold.ttf',
+    'Roboto-Regular.ttf',
+    'fonts.conf',
+  ]);
   expect(networkRequests).toEqual([]);
   expect(consoleErrors).toEqual([]);
 });

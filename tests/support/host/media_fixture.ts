@@ -6,7 +6,7 @@ import { type IncomingHttpHeaders, request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { loadDemoCatalogue } from '../../../cloud/demo/demo_catalogue.js';
-import { demoMediaFor } from '../../../cloud/demo/demo_media.js';
+import { type DemoMediaFile, demoMediaFor } from '../../../cloud/demo/demo_media.js';
 import { availableLabelsOfDocument, seasonOf } from '../../../common/episode_rules.js';
 import type { MediaState } from '../../../common/contract_media.js';
 import { createDirectTransport, type DirectTransport } from './direct_transport.js';
@@ -14,7 +14,7 @@ import { serveRoute } from '../route_server.js';
 import { signUpViewer, startCloud } from '../cloud/start_cloud.js';
 
 /** The demo file whose tracks the tests know: Japanese, Chinese 5.1 and a Vietnamese dub. */
-const DEMO_FILE = 'demo_episode_a.mkv';
+const DEMO_FILE: DemoMediaFile = 'demo_episode_a.mkv';
 
 export interface MediaStreamServer {
   /** A demo episode, relayed to the cloud's stream server. */
@@ -27,14 +27,15 @@ export interface MediaStreamServer {
   close(): Promise<void>;
 }
 
-function demoStreamId(): string {
+/** A demo catalogue episode that plays `file`. */
+export function demoEpisodeOf(file: DemoMediaFile): { code: string; label: string; id: string } {
   for (const title of loadDemoCatalogue()) {
     for (const label of availableLabelsOfDocument(title)) {
       const id = `${title.code}_${seasonOf(title)}_${label}`;
-      if (demoMediaFor(id) === DEMO_FILE) return id;
+      if (demoMediaFor(id) === file) return { code: String(title.code), label, id };
     }
   }
-  throw new Error(`No demo episode plays ${DEMO_FILE}`);
+  throw new Error(`No demo episode plays ${file}`);
 }
 
 async function cloudJson<T>(url: string, init: RequestInit): Promise<T> {
@@ -47,12 +48,12 @@ async function cloudJson<T>(url: string, init: RequestInit): Promise<T> {
  * Starts the local cloud, signs a viewer up and asks for a demo episode's
  * stream; requests reach the stream server through a relay that notes their headers.
  */
-export async function serveDemoEpisode(): Promise<MediaStreamServer> {
+export async function serveDemoEpisode(file = DEMO_FILE): Promise<MediaStreamServer> {
   const cloud = await startCloud();
   try {
     const idToken = await signUpViewer(cloud.origin);
     const { urls, credentials } = await cloudJson<{ urls: string[]; credentials: string }>(
-      `${cloud.origin}/streamInfo?id=${encodeURIComponent(demoStreamId())}`,
+      `${cloud.origin}/streamInfo?id=${encodeURIComponent(demoEpisodeOf(file).id)}`,
       { headers: { Authorization: `Bearer ${idToken}` } },
     );
     const streamUrl = new URL(urls[0]!);
