@@ -12,6 +12,7 @@ it.each([
   ['auth/too-many-requests', 'Quá nhiều lần thử. Vui lòng thử lại sau.'],
   ['auth/user-disabled', 'Tài khoản của bạn đã hết hạn hoặc bị khóa.'],
   ['auth/email-already-in-use', 'Email này đã được sử dụng. Vui lòng chọn email khác.'],
+  ['auth/network-request-failed', 'Không có kết nối mạng. Vui lòng kiểm tra lại.'],
   ['auth/weak-password', fallback],
   ['INVALID_LOGIN_CREDENTIALS', fallback],
   ['auth/toString', fallback],

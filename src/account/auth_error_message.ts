@@ -1,4 +1,6 @@
 const wrongCredentials = 'Email hoặc mật khẩu không chính xác.';
+/** The app's own text for a missing connection, also when the SDK finds the cloud unreachable. */
+export const OFFLINE_MESSAGE = 'Không có kết nối mạng. Vui lòng kiểm tra lại.';
 
 const messages: Record<string, string> = {
   'auth/user-not-found': wrongCredentials,
@@ -8,6 +10,7 @@ const messages: Record<string, string> = {
   'auth/too-many-requests': 'Quá nhiều lần thử. Vui lòng thử lại sau.',
   'auth/user-disabled': 'Tài khoản của bạn đã hết hạn hoặc bị khóa.',
   'auth/email-already-in-use': 'Email này đã được sử dụng. Vui lòng chọn email khác.',
+  'auth/network-request-failed': OFFLINE_MESSAGE,
 };
 
 /** The message for an authentication error code as the SDK reports it ("auth/..."). */

@@ -15,11 +15,10 @@ import { type KeyboardEvent, type RefObject, useEffect, useRef, useState } from 
 import { usePlatform } from '../platform/platform_context.js';
 import { AMBER, DIM_TEXT } from '../ui/palette.js';
 import { errorText } from '../ui/error_text.js';
-import { authErrorMessage } from './auth_error_message.js';
+import { OFFLINE_MESSAGE, authErrorMessage } from './auth_error_message.js';
 import type { AuthService } from './auth_service.js';
 import { validateConfirmation, validateEmail, validatePassword } from './credential_validators.js';
 
-const offlineMessage = 'Không có kết nối mạng. Vui lòng kiểm tra lại.';
 const logoParts = [
   { text: 'Re', color: '#ffeb3b' },
   { text: 'el', color: '#4caf50' },
@@ -76,7 +75,10 @@ function CredentialField(props: CredentialFieldProps) {
       onChange={(event) => props.onChange(event.target.value)}
       onKeyDown={onEnter(props.onEnterKey)}
       slotProps={{
-        inputLabel: { sx: { color: DIM_TEXT, '&.Mui-focused': { color: DIM_TEXT } } },
+        // The label keeps its tint when focused or failing; the message below tells the error.
+        inputLabel: {
+          sx: { color: DIM_TEXT, '&.Mui-focused, &.Mui-error': { color: DIM_TEXT } },
+        },
         htmlInput: {
           enterKeyHint: props.enterKeyHint,
           // A text input, not type="email": the browser would strip the spaces the validator must see.
@@ -144,7 +146,7 @@ export function SignInScreen({ auth }: { auth: Pick<AuthService, 'signIn' | 'sig
     setSubmitting(true);
     setErrorMessage(null);
     try {
-      if (!(await system.isOnline())) throw new Error(offlineMessage);
+      if (!(await system.isOnline())) throw new Error(OFFLINE_MESSAGE);
       const credentials = [email.trim(), password.trim()] as const;
       if (isLoginMode) await auth.signIn(...credentials);
       else await auth.signUp(...credentials);

@@ -78,7 +78,6 @@ export function MainAppBar(props: MainAppBarProps) {
                     py: 0.5,
                     lineHeight: 1.25,
                     fontSize: { xs: 13, lg: 14 },
-                    textTransform: 'none',
                     fontWeight: 500,
                     color: 'grey.300',
                     '&.Mui-selected': { color: AMBER, fontWeight: 700 },

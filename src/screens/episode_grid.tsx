@@ -58,10 +58,7 @@ export function EpisodeGrid(props: EpisodeGridProps) {
           </Box>
           {collapsible && (
             <Box sx={{ display: 'flex', justifyContent: 'center', mt: 1 }}>
-              <Button
-                onClick={props.onToggleExpanded}
-                sx={{ color: AMBER, fontWeight: 700, textTransform: 'none' }}
-              >
+              <Button onClick={props.onToggleExpanded} sx={{ color: AMBER, fontWeight: 700 }}>
                 {props.expanded ? '...Thu gọn' : 'Xem thêm...'}
               </Button>
             </Box>

@@ -78,6 +78,21 @@ describe('PagedTitleList', () => {
     expect(list.state.items).toEqual(titles(18));
   });
 
+  it('keeps the last count while a reload waits for the new one', async () => {
+    const { source } = sourceOf(titles(30));
+    let nextCount = Promise.resolve(30);
+    const list = listWith();
+    list.start({ count: () => nextCount, page: source.page });
+    await settled(list);
+    let counted: (total: number) => void = () => {};
+    nextCount = new Promise((resolve) => (counted = resolve));
+    const reloading = list.reload();
+    expect(list.state).toMatchObject({ isLoading: true, items: [], total: 30 });
+    counted(31);
+    await reloading;
+    expect(list.state).toMatchObject({ isLoading: false, total: 31 });
+  });
+
   it('changes nothing once stopped', async () => {
     const list = listWith();
     const stop = list.start(sourceOf(titles(5)).source);

@@ -74,7 +74,8 @@ export class PagedTitleList {
   async reload(): Promise<void> {
     if (this.disposed) return;
     const generation = ++this.generation;
-    this.update({ ...initialState });
+    // The heading keeps the last count until the new one arrives.
+    this.update({ ...initialState, total: this.current.total });
     const source = this.source;
     let total: number;
     try {

@@ -87,9 +87,7 @@ export function SearchButton({ text, setText, onSubmit }: SharedSearchText) {
           />
         </DialogContent>
         <DialogActions>
-          <Button onClick={() => setOpen(false)} sx={{ textTransform: 'none' }}>
-            Huỷ
-          </Button>
+          <Button onClick={() => setOpen(false)}>Huỷ</Button>
         </DialogActions>
       </Dialog>
     </>

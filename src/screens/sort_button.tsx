@@ -46,11 +46,13 @@ export function SortButton({ label, options, current, onSelect }: SortButtonProp
               setAnchor(null);
               if (key !== current) onSelect(key);
             }}
-            sx={{
+            sx={(theme) => ({
               minHeight: 48,
+              // MUI makes menu rows dense from its sm width on.
+              [theme.breakpoints.up('sm')]: { minHeight: 48 },
               fontWeight: key === current ? 700 : 400,
               color: key === current ? '#FF4081' : 'inherit',
-            }}
+            })}
           >
             {optionLabel}
           </MenuItem>

@@ -44,10 +44,16 @@ describe('TitleCard', () => {
     expect(onTap).toHaveBeenCalledOnce();
   });
 
-  it('leaves out the caption chip of a coming title and the chips it has no data for', () => {
-    render(<TitleCard movie={{ name_vi: null, episode_count: 12 }} onTap={() => {}} />);
-    expect(texts()).toEqual(['Unknown']);
-  });
+  it.each([
+    ['a missing name', null, ['Unknown']],
+    ['an empty name', '', []],
+  ])(
+    'leaves out the caption chip of a coming title and the chips it has no data for, with %s',
+    (_, name, shown) => {
+      render(<TitleCard movie={{ name_vi: name, episode_count: 12 }} onTap={() => {}} />);
+      expect(texts()).toEqual(shown);
+    },
+  );
 });
 
 describe('TrendingCard', () => {

@@ -12,12 +12,19 @@ const password = 'secret12';
 let accountCount = 0;
 const newEmail = () => `accounts${++accountCount}.${Date.now()}@example.com`;
 
-async function setMinimumVersion(cloudDataDir: string, version: string, url: string) {
+async function cloudAdmin(cloudDataDir: string, ...command: string[]) {
   const args = [...programArgs('cloudAdmin', 'build'), '--data', cloudDataDir];
-  await promisify(execFile)(process.execPath, [...args, 'set-version', version, url], {
-    cwd: repoRoot,
-  });
+  await promisify(execFile)(process.execPath, [...args, ...command], { cwd: repoRoot });
 }
+
+const setMinimumVersion = (cloudDataDir: string, version: string, url: string) =>
+  cloudAdmin(cloudDataDir, 'set-version', version, url);
+
+/** A button's text as drawn, after any CSS text transform. */
+const drawnText = (page: Page, name: string) =>
+  page
+    .getByRole('button', { name, exact: true })
+    .evaluate((button) => (button as HTMLElement).innerText);
 
 /** The account entry: in the drawer on a phone, in the app bar's menu on a wide window. */
 async function signOut(page: Page) {
@@ -38,6 +45,14 @@ test('signs up, signs out, and signs in again only with the right password', asy
   const email = newEmail();
   await page.goto(product.url);
   await expect(page.getByText('Đăng nhập tài khoản')).toBeVisible();
+  expect(await drawnText(page, 'ĐĂNG NHẬP')).toBe('ĐĂNG NHẬP');
+  // A failing field shows its message below; its label keeps the fields' tint.
+  await page.getByRole('button', { name: 'ĐĂNG NHẬP' }).click();
+  await expect(page.getByText('Vui lòng nhập email')).toBeVisible();
+  await expect(page.locator('label', { hasText: 'Email' })).toHaveCSS(
+    'color',
+    'rgba(255, 255, 255, 0.7)',
+  );
   await signUp(page, email, password);
   await expect(signedIn(page)).toBeVisible({ timeout: 30_000 });
 
@@ -70,8 +85,10 @@ test('a published minimum above the installed version stops the app at the updat
     await page.goto(product.url);
     await expect(page.getByText('Cần Cập Nhật')).toBeVisible();
     await expect(page.getByText('Đăng nhập tài khoản')).toBeHidden();
+    expect(await drawnText(page, 'Tải bản cập nhật')).toBe('Tải bản cập nhật');
     await page.getByRole('button', { name: 'Tải bản cập nhật' }).click();
     await expect(page.getByRole('button', { name: 'Cài đặt ngay' })).toBeVisible();
+    expect(await drawnText(page, 'Cài đặt ngay')).toBe('Cài đặt ngay');
     expect(await readFile(join(product.dataRoot, 'external', 'reelbloom.apk'))).toEqual(
       packageBytes,
     );
@@ -79,5 +96,24 @@ test('a published minimum above the installed version stops the app at the updat
     // The cloud is shared by the whole run.
     await setMinimumVersion(product.cloudDataDir, '0.0.0', packageUrl);
     await packageServer.close();
+  }
+});
+
+test("the operator's notice shows after sign-in, its button as written", async ({
+  page,
+  product,
+}) => {
+  await cloudAdmin(product.cloudDataDir, 'set-notice', 'Bảo trì', 'Máy chủ bảo trì lúc 22 giờ.');
+  try {
+    await page.goto(product.url);
+    await signUp(page, newEmail(), password);
+    const notice = page.getByRole('dialog');
+    await expect(notice).toContainText('Máy chủ bảo trì lúc 22 giờ.', { timeout: 30_000 });
+    expect(await drawnText(page, 'Đã hiểu')).toBe('Đã hiểu');
+    await page.getByRole('button', { name: 'Đã hiểu' }).click();
+    await expect(notice).toBeHidden();
+  } finally {
+    // The cloud is shared by the whole run.
+    await cloudAdmin(product.cloudDataDir, 'clear-notice');
   }
 });

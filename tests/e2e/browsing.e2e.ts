@@ -87,6 +87,11 @@ test('a signed-in user browses, sorts, searches, opens a title and signs out', a
   // Another order: the names from Z to A, starting over at the first page.
   const newestFirst = await cards(page).first().locator('p').first().textContent();
   await page.getByRole('button', { name: 'mới nhất', exact: true }).click();
+  // Layout heights: the menu is still growing in.
+  const rowHeights = await page
+    .getByRole('menuitem')
+    .evaluateAll((rows) => rows.map((row) => (row as HTMLElement).offsetHeight));
+  expect(rowHeights).toEqual([48, 48, 48, 48]);
   await page.getByRole('menuitem', { name: 'Tên từ Z đến A' }).click();
   await expect(page.getByRole('button', { name: 'Z đến A', exact: true })).toBeVisible();
   await expect(cards(page)).toHaveCount(18);
