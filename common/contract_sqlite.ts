@@ -20,8 +20,16 @@ export type BatchResult = SqlRow[] | RunResult;
  * inside a transaction begun with `sqlite.begin` (others wait until it ends).
  */
 export interface SqliteMethods {
-  /** Opens (or shares) the connection for `path`; `version` is the stored schema version, 0 for a new file. */
-  'sqlite.open': { params: { path: string }; result: { db: number; version: number } };
+  /**
+   * Opens (or shares) the connection for `path`; `version` is the stored schema version, 0 for
+   * a new file. A file that is not a sound database fails with "database-damaged", unless
+   * `moveAsideIfDamaged`: then it is renamed beside itself (`movedAside` says where) and a new
+   * file is made in its place.
+   */
+  'sqlite.open': {
+    params: { path: string; moveAsideIfDamaged?: boolean };
+    result: { db: number; version: number; movedAside?: string };
+  };
   'sqlite.query': {
     params: { db: number; sql: string; args?: SqlValue[]; tx?: number };
     result: SqlRow[];

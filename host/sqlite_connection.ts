@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import type { BatchResult, SqlRow, SqlStatement, SqlValue } from '../common/contract_sqlite.js';
+import { DamagedDatabaseError, isDamageCode } from './damaged_database.js';
 import { HostError } from './registry.js';
 import { registerAppFunctions } from './sql_functions.js';
 import { guardedStatement } from './sql_guard.js';
@@ -40,13 +41,23 @@ export class SqliteConnection {
   ) {
     this.db = new Database(path);
     try {
+      // Checked before anything is written, so a damaged file stays as it was found.
+      this.checkSound();
       this.db.pragma('journal_mode = WAL');
     } catch (error) {
       // Not a database file: let it go rather than hold it open.
       this.db.close();
-      throw error;
+      throw isDamageCode(error) ? new DamagedDatabaseError(path, String(error)) : error;
     }
     registerAppFunctions(this.db);
+  }
+
+  /** A damaged page in the middle opens without complaint; its b-tree check does not. */
+  private checkSound(): void {
+    const verdict = this.db.pragma('quick_check(1)', { simple: true });
+    if (verdict !== 'ok') {
+      throw new DamagedDatabaseError(this.path, String(verdict).replace(/\s+/g, ' '));
+    }
   }
 
   /** The committed schema version: a transaction in progress (an upgrade) is waited for. */

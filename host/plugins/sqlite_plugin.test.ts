@@ -1,8 +1,10 @@
-import { existsSync } from 'node:fs';
+import Database from 'better-sqlite3';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createPlatform } from '../../src/platform/create_platform.js';
 import type { SqlExecutor } from '../../src/platform/platform.js';
+import { databaseDamages } from '../../tests/support/host/database_damage.js';
 import { freshPlatformPerTest } from '../../tests/support/host/fresh_platform.js';
 
 const fresh = freshPlatformPerTest();
@@ -30,7 +32,9 @@ describe('sqlite', () => {
     ['a climb out of the databases directory', '../documents/x.db'],
     ['the databases directory itself', '.'],
   ])('refuses %s', async (_case, path) => {
-    await expect(fresh.platform.transport.call('sqlite.open', { path })).rejects.toMatchObject({
+    await expect(
+      fresh.platform.transport.call('sqlite.open', { path, moveAsideIfDamaged: true }),
+    ).rejects.toMatchObject({
       code: expect.stringMatching(/forbidden-path|invalid-path/),
     });
   });
@@ -248,5 +252,72 @@ describe('the statement guard', () => {
     expect(results.slice(0, 3)).toEqual([[{ n: 0 }], [{ n: 2 }], [{ user_version: 1 }]]);
     expect(results[5]).toEqual([{ name: 'id' }, { name: 'name' }, { name: 'note' }]);
     expect(results[6]).toHaveLength(3);
+  });
+});
+
+describe('a damaged database file', () => {
+  const itemsPath = () => join(fresh.dirs.databases, 'items.db');
+
+  /** A sound file of some dozens of pages, written as an earlier run left it. */
+  function writeItemsFile(path: string) {
+    mkdirSync(fresh.dirs.databases, { recursive: true });
+    const file = new Database(path);
+    file.exec('CREATE TABLE items (id INTEGER PRIMARY KEY, name TEXT UNIQUE)');
+    const insert = file.prepare('INSERT INTO items (name) VALUES (?)');
+    for (let i = 0; i < 300; i++) insert.run(`${i} ${'x'.repeat(300)}`);
+    file.pragma('user_version = 1');
+    file.close();
+  }
+
+  const openItems = (onMovedAside?: (to: string) => void) =>
+    fresh.platform.sqlite.openDatabase(itemsPath(), {
+      version: 1,
+      onCreate: createItems,
+      onMovedAside,
+    });
+
+  it.each(databaseDamages)(
+    'with %s fails to open, or when asked goes aside and is made anew',
+    async (_case, damage) => {
+      const path = itemsPath();
+      writeItemsFile(path);
+      damage(path);
+      const damaged = readFileSync(path);
+
+      await expect(openItems()).rejects.toMatchObject({ code: 'database-damaged' });
+      expect(readFileSync(path)).toEqual(damaged);
+
+      const moved: string[] = [];
+      const db = await openItems((to) => moved.push(to));
+      expect(moved).toEqual([`${path}.damaged`]);
+      expect(readFileSync(`${path}.damaged`)).toEqual(damaged);
+      await db.insert('items', { name: 'new' });
+      expect(await db.query('items', { columns: ['name'] })).toEqual([{ name: 'new' }]);
+    },
+  );
+
+  it('leaves a sound file, and one that fails for another reason, where they are', async () => {
+    const path = itemsPath();
+    writeItemsFile(path);
+    const moved: string[] = [];
+    const db = await openItems((to) => moved.push(to));
+    expect(await db.rawQuery('SELECT count(*) AS n FROM items')).toEqual([{ n: 300 }]);
+
+    const directory = join(fresh.dirs.databases, 'directory.db');
+    mkdirSync(directory);
+    await expect(
+      fresh.platform.transport.call('sqlite.open', { path: directory, moveAsideIfDamaged: true }),
+    ).rejects.not.toMatchObject({ code: 'database-damaged' });
+    expect(existsSync(`${directory}.damaged`)).toBe(false);
+    expect(moved).toEqual([]);
+  });
+
+  it('refuses a request to move aside that is not a yes or no', async () => {
+    await expect(
+      fresh.platform.transport.call('sqlite.open', {
+        path: itemsPath(),
+        moveAsideIfDamaged: 'yes' as unknown as boolean,
+      }),
+    ).rejects.toMatchObject({ code: 'invalid-params' });
   });
 });

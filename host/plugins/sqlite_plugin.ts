@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname, isAbsolute, join } from 'node:path';
 import { z } from 'zod';
 import { confinePath } from '../confine.js';
+import { DamagedDatabaseError, moveDatabaseAside } from '../damaged_database.js';
 import type { HostContext } from '../host_context.js';
 import { HostError, type Registry } from '../registry.js';
 import { SqliteConnection } from '../sqlite_connection.js';
@@ -23,18 +24,38 @@ export function sqlitePlugin(registry: Registry, host: HostContext) {
     return found;
   };
 
-  registry.method('sqlite.open', z.object({ path: z.string().min(1) }), async ({ path }) => {
-    const absolute = isAbsolute(path) ? path : join(host.directories.databases, path);
-    const confined = confinePath(absolute, [host.directories.databases], true);
-    let found = byPath.get(confined);
-    if (!found) {
-      mkdirSync(dirname(confined), { recursive: true });
-      found = new SqliteConnection(nextDb++, confined);
+  /** A connection to a file not yet open; a damaged one is moved aside when asked. */
+  const connect = (
+    path: string,
+    moveAsideIfDamaged: boolean,
+  ): { found: SqliteConnection; movedAside?: string } => {
+    mkdirSync(dirname(path), { recursive: true });
+    try {
+      return { found: new SqliteConnection(nextDb++, path) };
+    } catch (error) {
+      if (!(error instanceof DamagedDatabaseError) || !moveAsideIfDamaged) throw error;
+      const movedAside = moveDatabaseAside(path);
+      console.warn(`[sqlite] ${error.message}: moved aside to ${movedAside}`);
+      return { found: new SqliteConnection(nextDb++, path), movedAside };
+    }
+  };
+
+  registry.method(
+    'sqlite.open',
+    z.object({ path: z.string().min(1), moveAsideIfDamaged: z.boolean().optional() }),
+    async ({ path, moveAsideIfDamaged }) => {
+      const absolute = isAbsolute(path) ? path : join(host.directories.databases, path);
+      const confined = confinePath(absolute, [host.directories.databases], true);
+      const open = byPath.get(confined);
+      const { found, movedAside } = open
+        ? { found: open }
+        : connect(confined, !!moveAsideIfDamaged);
       byPath.set(confined, found);
       byId.set(found.id, found);
-    }
-    return { db: found.id, version: await found.version() };
-  });
+      const version = await found.version();
+      return movedAside ? { db: found.id, version, movedAside } : { db: found.id, version };
+    },
+  );
   registry.method('sqlite.query', z.object(statement), ({ db, sql, args, tx }) =>
     connection(db).query(sql, args ?? [], tx),
   );

@@ -58,6 +58,11 @@ export interface OpenDatabaseOptions {
   version: number;
   onCreate?: (db: SqlExecutor, version: number) => Promise<void>;
   onUpgrade?: (db: SqlExecutor, oldVersion: number, newVersion: number) => Promise<void>;
+  /**
+   * When given, a file that is not a sound database is moved aside (this hears where to)
+   * and a new one is created in its place; otherwise the open fails.
+   */
+  onMovedAside?: (movedTo: string) => void;
 }
 
 export interface Sqlite {

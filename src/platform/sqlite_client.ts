@@ -153,7 +153,11 @@ export class SqliteClient implements Sqlite {
     if (!Number.isInteger(options.version) || options.version < 1) {
       throw new Error(`Invalid database version: ${options.version}`);
     }
-    const { db, version } = await this.transport.call('sqlite.open', { path });
+    const { db, version, movedAside } = await this.transport.call('sqlite.open', {
+      path,
+      moveAsideIfDamaged: options.onMovedAside !== undefined,
+    });
+    if (movedAside !== undefined) options.onMovedAside?.(movedAside);
     const database = new Database(this.transport, db, path);
     await database.migrate(version, options);
     return database;
