@@ -1,6 +1,7 @@
 import type { Platform, SqlDatabase, SqlExecutor } from '../platform/platform.js';
 import type { BroadcastStream } from './broadcast_stream.js';
 import type { LevelledLog } from './levelled_log.js';
+import type { SyncBound } from './sync_bound.js';
 import {
   CREATE_MOVIES_TABLE,
   DATABASE_NAME,
@@ -11,6 +12,8 @@ import {
 export interface CatalogueDatabaseDeps {
   platform: Pick<Platform, 'files' | 'sqlite'>;
   log: LevelledLog;
+  /** Forgotten with every new table, so that the next sync copies the whole catalogue. */
+  syncBound: Pick<SyncBound, 'forget'>;
   /** Hears that the database is ready, or why it could not be opened. */
   syncStatus: BroadcastStream<string>;
   /** Called once, when the database has been opened. */
@@ -38,6 +41,10 @@ export class CatalogueDatabase {
         onCreate: (executor) => this.onCreate(executor),
         onUpgrade: (executor, oldVersion, newVersion) =>
           this.onUpgrade(executor, oldVersion, newVersion),
+        onMovedAside: (movedTo) =>
+          log.warning(
+            `The database could not be opened; moved it to ${movedTo} and made a new one.`,
+          ),
       });
       this.deps.onOpened(db);
       syncStatus.add('Database Service Ready.');
@@ -50,8 +57,10 @@ export class CatalogueDatabase {
     }
   }
 
+  /** Inside the creating transaction: a table is never left with the bound of a lost one. */
   private async onCreate(db: SqlExecutor): Promise<void> {
     await db.execute(CREATE_MOVIES_TABLE);
+    await this.deps.syncBound.forget();
   }
 
   private async onUpgrade(db: SqlExecutor, oldVersion: number, newVersion: number) {

@@ -1,4 +1,6 @@
 import { FirebaseError } from 'firebase/app';
+import { existsSync, rmSync, truncateSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   type Catalogue,
@@ -7,12 +9,17 @@ import {
   cloudDoc,
   newCatalogue,
   closeCatalogue,
+  reopenCatalogue,
   startSignedInCloud,
 } from '../../tests/support/app/catalogue_fixture.js';
+import { databaseDamages } from '../../tests/support/host/database_damage.js';
+import { Timestamp } from '../cloud/cloud_service.js';
 import type { CatalogueCloud } from './catalogue_cloud.js';
-import { FORCED_RESYNC_FLAG_KEY, LAST_SYNC_TIMESTAMP_KEY } from './catalogue_sync.js';
+import { FORCED_RESYNC_FLAG_KEY } from './catalogue_sync.js';
 import type { DatabaseService } from './database_service.js';
 import type { Movie } from './movie.js';
+import { DATABASE_NAME } from './movie_schema.js';
+import { LAST_SYNC_TIMESTAMP_KEY } from './sync_bound.js';
 
 let cloud: CatalogueCloudServer;
 let catalogue: Catalogue;
@@ -160,6 +167,8 @@ describe('syncing from the cloud', () => {
       cloud.publish(titles('Đã đồng bộ'));
       await catalogue.service.fullResync();
     } else {
+      // The bound of a table that exists: a table made anew would drop it.
+      await catalogue.service.getDatabase();
       await catalogue.platform.preferences.setInt(
         LAST_SYNC_TIMESTAMP_KEY,
         Date.parse('2040-01-01'),
@@ -184,6 +193,42 @@ describe('syncing from the cloud', () => {
     await catalogue.service.checkForcedResync();
     expect(await codes()).toContain('LOCAL_ONLY');
   });
+});
+
+describe('a lost or damaged database', () => {
+  const file = () => join(catalogue.dataRoot, 'databases', DATABASE_NAME);
+  const wholeCatalogue = async () =>
+    (
+      await cloud.appCloud.queryDocuments('movies', {
+        filter: { field: 'last_updated', op: '>', value: Timestamp.fromMillis(0) },
+      })
+    )
+      .map((document) => document.id)
+      .sort();
+
+  it.each([
+    ...databaseDamages.map(([name, damage]) => [name, damage, true] as const),
+    ['a missing file', (path: string) => rmSync(path), false] as const,
+    ['an empty file', (path: string) => truncateSync(path, 0), false] as const,
+  ])(
+    'with %s is made anew and filled with the whole catalogue at the next sync',
+    async (_case, damage, movedAside) => {
+      // A catalogue of some pages, synced in two rounds, so the stored bound is past the first.
+      cloud.publish(
+        titles(...Array.from({ length: 60 }, (_, i) => `Phim ${i} ${'mô tả '.repeat(20)}`)),
+      );
+      await catalogue.service.checkForcedResync();
+      cloud.publish(titles('Mới thêm'));
+      await catalogue.service.syncWithStatus();
+
+      catalogue = await reopenCatalogue(catalogue, cloud.appCloud, () => damage(file()));
+      // The home's first load: the forced resync is long done, so this is an incremental sync.
+      await catalogue.service.checkForcedResync();
+
+      expect((await codes()).sort()).toEqual(await wholeCatalogue());
+      expect(existsSync(`${file()}.damaged`)).toBe(movedAside);
+    },
+  );
 });
 
 describe('writing a batch', () => {

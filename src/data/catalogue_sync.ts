@@ -12,8 +12,8 @@ import type { LevelledLog } from './levelled_log.js';
 import { syncedValues } from './movie_row.js';
 import { upsertStatements } from './movie_upsert.js';
 import { CREATE_MOVIES_TABLE } from './movie_schema.js';
+import type { SyncBound } from './sync_bound.js';
 
-export const LAST_SYNC_TIMESTAMP_KEY = 'last_sync_timestamp';
 export const FORCED_RESYNC_FLAG_KEY = 'forced_resync_flag_v16';
 const MAX_SYNC_FAILURES = 3;
 
@@ -57,6 +57,7 @@ export interface CatalogueSyncDeps {
   preferences: Preferences;
   cloud: CatalogueCloud;
   log: LevelledLog;
+  syncBound: SyncBound;
   syncStatus: BroadcastStream<string>;
   moviesChanged: BroadcastStream<void>;
   favorites: Favorites;
@@ -70,6 +71,7 @@ export class CatalogueSync {
   private readonly preferences: Preferences;
   private readonly cloud: CatalogueCloud;
   private readonly log: LevelledLog;
+  private readonly syncBound: SyncBound;
   private readonly syncStatus: BroadcastStream<string>;
   private readonly moviesChanged: BroadcastStream<void>;
   private readonly favorites: Favorites;
@@ -81,6 +83,7 @@ export class CatalogueSync {
     this.preferences = deps.preferences;
     this.cloud = deps.cloud;
     this.log = deps.log;
+    this.syncBound = deps.syncBound;
     this.syncStatus = deps.syncStatus;
     this.moviesChanged = deps.moviesChanged;
     this.favorites = deps.favorites;
@@ -94,7 +97,7 @@ export class CatalogueSync {
     const db = await this.database.get();
     await db.delete('movies');
     await db.execute(CREATE_MOVIES_TABLE);
-    await this.preferences.remove(LAST_SYNC_TIMESTAMP_KEY);
+    await this.syncBound.forget();
     await this.preferences.remove(RANKINGS_FETCH_TIME_KEY);
     await this.syncWithStatus();
     this.log.warning('Full resync of the catalogue finished.');
@@ -113,7 +116,9 @@ export class CatalogueSync {
       return;
     }
     try {
-      const since = this.getLastSyncTime();
+      // Opened first: a table made anew at this open takes the stored bound with it.
+      await this.database.get();
+      const since = this.syncBound.getLastSyncTime();
       this.syncStatus.add('Đang kiểm tra dữ liệu mới...');
       this.log.info(`Syncing data modified after: ${since.toISOString()}`);
       const documents = await this.cloud.queryDocuments('movies', {
@@ -129,7 +134,7 @@ export class CatalogueSync {
         this.log.info('No changed movies since the last sync.');
         this.syncStatus.add('Dữ liệu đã được cập nhật.');
       }
-      await this.saveSyncTimestamp(nextSyncBound(documents, since.getTime()));
+      await this.syncBound.saveSyncTimestamp(nextSyncBound(documents, since.getTime()));
       this.syncFailureCount = 0;
     } catch (error) {
       if (isIndexError(error)) {
@@ -141,21 +146,6 @@ export class CatalogueSync {
       }
       this.syncFailureCount += 1;
     }
-  }
-
-  private getLastSyncTime(): Date {
-    const stored = this.preferences.getInt(LAST_SYNC_TIMESTAMP_KEY);
-    if (stored === null) {
-      this.log.warning('No last sync time stored; syncing everything.');
-      return new Date(0);
-    }
-    return new Date(stored);
-  }
-
-  /** Stores the lower bound of the next sync, a server time in milliseconds. */
-  private async saveSyncTimestamp(bound: number): Promise<void> {
-    await this.preferences.setInt(LAST_SYNC_TIMESTAMP_KEY, bound);
-    this.log.info(`Saved new sync timestamp: ${new Date(bound).toISOString()}`);
   }
 
   /** Writes cloud documents in one transaction; an existing row keeps its `_id` and `is_favorite`. */

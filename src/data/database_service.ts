@@ -6,6 +6,7 @@ import { CatalogueQueries } from './catalogue_queries.js';
 import { CatalogueSync } from './catalogue_sync.js';
 import { Favorites } from './favorites.js';
 import { LevelledLog } from './levelled_log.js';
+import { SyncBound } from './sync_bound.js';
 
 export interface DatabaseServiceDeps {
   platform: Platform;
@@ -39,9 +40,11 @@ export class DatabaseService {
       console: logToConsole,
     });
     this.favorites = new Favorites(this.log);
+    const syncBound = new SyncBound(preferences, this.log);
     this.database = new CatalogueDatabase({
       platform,
       log: this.log,
+      syncBound,
       syncStatus: this.syncStatus,
       onOpened: (db) => void this.favorites.load(db),
     });
@@ -56,6 +59,7 @@ export class DatabaseService {
       preferences,
       cloud,
       log: this.log,
+      syncBound,
       syncStatus: this.syncStatus,
       moviesChanged: this.moviesChanged,
       favorites: this.favorites,

@@ -35,6 +35,23 @@ export async function closeCatalogue(catalogue: Catalogue): Promise<void> {
   await removeDir(catalogue.dataRoot);
 }
 
+/**
+ * The same data root under a new platform and store, as the next launch finds
+ * it; `betweenRuns` changes the files while nothing holds them open.
+ */
+export async function reopenCatalogue(
+  catalogue: Catalogue,
+  cloud: CatalogueCloud,
+  betweenRuns: () => Promise<void> | void,
+): Promise<Catalogue> {
+  const services = servicesOn.get(catalogue.platform) ?? [catalogue.service];
+  await Promise.all(services.map((service) => service.log.flushed()));
+  await catalogue.platform.close();
+  await betweenRuns();
+  const platform = await createDirectPlatform({ dataRoot: catalogue.dataRoot });
+  return { dataRoot: catalogue.dataRoot, platform, service: catalogueService(platform, cloud) };
+}
+
 export interface Catalogue {
   dataRoot: string;
   platform: DirectPlatform;
