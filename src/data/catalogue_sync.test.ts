@@ -183,6 +183,46 @@ describe('syncing from the cloud', () => {
     ]);
   });
 
+  it('keeps every row when the fetch of a full resync fails, and replaces them once it succeeds', async () => {
+    const [kept, withdrawn] = titles('Còn lại', 'Bị gỡ');
+    cloud.publish([kept!, withdrawn!]);
+    await catalogue.service.fullResync();
+    const db = await catalogue.service.getDatabase();
+    await db.execute('UPDATE movies SET is_favorite = 1 WHERE code = ?', [kept!.code]);
+    await catalogue.service.loadFavoriteCodes(db);
+    const before = await rows();
+    const status = statusOf(catalogue.service);
+
+    await cloud.appCloud.signOut();
+    try {
+      await catalogue.service.fullResync();
+    } finally {
+      await cloud.signIn();
+    }
+    expect(status.at(-1)).toMatch(/^error: Lỗi khi đồng bộ: /);
+    expect(await rows()).toEqual(before);
+    expect(catalogue.service.isFavorite(kept!.code)).toBe(true);
+
+    cloud.remove(withdrawn!.code);
+    const changed = vi.fn();
+    catalogue.service.moviesChanged.listen(changed);
+    await catalogue.service.fullResync();
+    const after = await rows();
+    const highestBefore = Math.max(...before.map((row) => row._id as number));
+    expect(after.map((row) => row.code).sort()).toEqual(
+      before
+        .map((row) => row.code)
+        .filter((code) => code !== withdrawn!.code)
+        .sort(),
+    );
+    // The rows are new ones: their _id counts on, and the favourite flags go with the old rows.
+    expect(after.every((row) => (row._id as number) > highestBefore)).toBe(true);
+    expect(after.every((row) => row.is_favorite === 0)).toBe(true);
+    expect(catalogue.service.isFavorite(kept!.code)).toBe(false);
+    expect(changed).toHaveBeenCalledTimes(1);
+    expect(status.at(-1)).toBe(`Đồng bộ thành công ${after.length} mục.`);
+  });
+
   it('runs the forced full resync once, then incremental syncs', async () => {
     cloud.publish(titles('Bắt buộc'));
     await catalogue.service.checkForcedResync();

@@ -1,5 +1,5 @@
 import { MOVIE_COLUMNS } from '../../common/catalogue_fields.js';
-import type { SqlRow } from '../../common/contract_sqlite.js';
+import type { SqlRow, SqlStatement } from '../../common/contract_sqlite.js';
 import { type CloudDocument, Timestamp } from '../cloud/cloud_service.js';
 import type { Preferences } from '../platform/platform.js';
 import { AccentFolding } from './accent_folding.js';
@@ -16,6 +16,9 @@ import type { SyncBound } from './sync_bound.js';
 
 export const FORCED_RESYNC_FLAG_KEY = 'forced_resync_flag_v16';
 const MAX_SYNC_FAILURES = 3;
+
+/** Run before a full copy is written, in its transaction: the old rows go only as the new ones come. */
+const EMPTY_TABLE: SqlStatement[] = [{ sql: CREATE_MOVIES_TABLE }, { sql: 'DELETE FROM movies' }];
 
 const WRITABLE_COLUMNS = new Set<string>(MOVIE_COLUMNS.filter((column) => column !== '_id'));
 
@@ -90,16 +93,18 @@ export class CatalogueSync {
     this.queries = deps.queries;
   }
 
-  /** Empties the local table and copies the whole catalogue again. */
+  /**
+   * Copies the whole catalogue again and replaces the local table with it,
+   * once the copy has arrived: a failed fetch leaves the table as it was.
+   */
   async fullResync(): Promise<void> {
     this.log.warning('Starting full resync of the catalogue.');
     this.queries.forgetRanking();
-    const db = await this.database.get();
-    await db.delete('movies');
-    await db.execute(CREATE_MOVIES_TABLE);
+    await this.database.get();
     await this.syncBound.forget();
     await this.preferences.remove(RANKINGS_FETCH_TIME_KEY);
-    await this.syncWithStatus();
+    this.syncStatus.add('Đang đồng bộ dữ liệu...');
+    await this.copyFromCloud(true);
     this.log.warning('Full resync of the catalogue finished.');
   }
 
@@ -109,7 +114,12 @@ export class CatalogueSync {
   }
 
   /** Copies every title changed since the last successful sync. */
-  async syncIncremental(): Promise<void> {
+  syncIncremental(): Promise<void> {
+    return this.copyFromCloud(false);
+  }
+
+  /** Copies the titles changed since the bound; `replace` swaps the table's rows for them. */
+  private async copyFromCloud(replace: boolean): Promise<void> {
     if (this.syncFailureCount >= MAX_SYNC_FAILURES) {
       this.log.error(`Sync skipped after ${this.syncFailureCount} failed attempts.`);
       this.syncStatus.addError(new Error('Sync failed after multiple retries.'));
@@ -127,7 +137,8 @@ export class CatalogueSync {
       // The newest title of the last sync comes back (the bound is its whole
       // millisecond); it is written again harmlessly but is not news.
       const changed = documents.filter((document) => !isWithinMillisecond(document, since));
-      if (documents.length > 0) await this.upsertMovies(documents);
+      if (replace) await this.write(documents, EMPTY_TABLE);
+      else await this.upsertMovies(documents);
       if (changed.length > 0) {
         this.syncStatus.add(`Đồng bộ thành công ${changed.length} mục.`);
       } else {
@@ -150,14 +161,18 @@ export class CatalogueSync {
 
   /** Writes cloud documents in one transaction; an existing row keeps its `_id` and `is_favorite`. */
   async upsertMovies(documents: CloudDocument[]): Promise<void> {
-    if (documents.length === 0) return;
+    if (documents.length > 0) await this.write(documents, []);
+  }
+
+  /** Runs `first`, then writes the documents, in one transaction. */
+  private async write(documents: CloudDocument[], first: SqlStatement[]): Promise<void> {
     const statements = upsertStatements(
       documents.flatMap((document) =>
         document.data ? [syncedValues(document.id, document.data)] : [],
       ),
     );
     const db = await this.database.get();
-    await db.transaction((tx) => tx.batch(statements));
+    await db.transaction((tx) => tx.batch([...first, ...statements]));
     this.log.info(`Synced ${documents.length} movies to local SQLite DB.`);
     await this.favorites.load(db);
     this.moviesChanged.add();

@@ -99,6 +99,8 @@ export interface CatalogueCloudServer extends StartedCloud {
   publish(movies: Record<string, unknown>[]): void;
   /** Writes a document as it is: `last_updated` only when given (a time stamp text). */
   putRaw(code: string, data: Record<string, unknown>, lastUpdated?: string): void;
+  /** Deletes a title from the cloud catalogue. */
+  remove(code: string): void;
   /** Signs the test user in again after a test signed out. */
   signIn(): Promise<void>;
 }
@@ -127,6 +129,7 @@ export async function startSignedInCloud(): Promise<CatalogueCloudServer> {
       if (lastUpdated !== undefined) fields.last_updated = { timestampValue: lastUpdated };
       store.put(`movies/${code}`, fields, serverTimestamp());
     },
+    remove: (code) => store.delete(`movies/${code}`),
     signIn: async () => {
       await appCloud.signInWithPassword(email, password);
     },
