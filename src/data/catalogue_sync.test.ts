@@ -162,26 +162,34 @@ describe('syncing from the cloud', () => {
   it.each([
     ['after the stored bound', false],
     ['since a sync that fetched the newest title', true],
-  ])('says the data is current when nothing changed %s', async (_case, afterSync) => {
-    if (afterSync) {
-      cloud.publish(titles('Đã đồng bộ'));
-      await catalogue.service.fullResync();
-    } else {
-      // The bound of a table that exists: a table made anew would drop it.
-      await catalogue.service.getDatabase();
-      await catalogue.platform.preferences.setInt(
-        LAST_SYNC_TIMESTAMP_KEY,
-        Date.parse('2040-01-01'),
-      );
-    }
-    const status = statusOf(catalogue.service);
-    await catalogue.service.syncWithStatus();
-    expect(status.slice(-3)).toEqual([
-      'Đang đồng bộ dữ liệu...',
-      'Đang kiểm tra dữ liệu mới...',
-      'Dữ liệu đã được cập nhật.',
-    ]);
-  });
+  ])(
+    'says the data is current and leaves the lists alone when nothing changed %s',
+    async (_case, afterSync) => {
+      if (afterSync) {
+        cloud.publish(titles('Đã đồng bộ'));
+        await catalogue.service.fullResync();
+      } else {
+        // The bound of a table that exists: a table made anew would drop it.
+        await catalogue.service.getDatabase();
+        await catalogue.platform.preferences.setInt(
+          LAST_SYNC_TIMESTAMP_KEY,
+          Date.parse('2040-01-01'),
+        );
+      }
+      const status = statusOf(catalogue.service);
+      const changed = vi.fn();
+      catalogue.service.moviesChanged.listen(changed);
+      const before = await rows();
+      await catalogue.service.syncWithStatus();
+      expect(status.slice(-3)).toEqual([
+        'Đang đồng bộ dữ liệu...',
+        'Đang kiểm tra dữ liệu mới...',
+        'Dữ liệu đã được cập nhật.',
+      ]);
+      expect(await rows()).toEqual(before);
+      expect(changed).not.toHaveBeenCalled();
+    },
+  );
 
   it('keeps every row when the fetch of a full resync fails, and replaces them once it succeeds', async () => {
     const [kept, withdrawn] = titles('Còn lại', 'Bị gỡ');

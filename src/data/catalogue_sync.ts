@@ -1,5 +1,5 @@
 import { MOVIE_COLUMNS } from '../../common/catalogue_fields.js';
-import type { SqlRow, SqlStatement } from '../../common/contract_sqlite.js';
+import type { BatchResult, SqlRow, SqlStatement } from '../../common/contract_sqlite.js';
 import { type CloudDocument, Timestamp } from '../cloud/cloud_service.js';
 import type { Preferences } from '../platform/platform.js';
 import { AccentFolding } from './accent_folding.js';
@@ -45,6 +45,11 @@ function nextSyncBound(documents: CloudDocument[], previous: number): number {
 function isWithinMillisecond(document: CloudDocument, bound: Date): boolean {
   const millis = millisOf(document.data?.last_updated);
   return millis !== null && millis < bound.getTime() + 1;
+}
+
+/** Whether any statement of a batch inserted, changed or deleted a row. */
+function changedAnyRow(results: BatchResult[]): boolean {
+  return results.some((result) => !Array.isArray(result) && result.changes > 0);
 }
 
 function isIndexError(error: unknown): boolean {
@@ -135,7 +140,7 @@ export class CatalogueSync {
         filter: { field: 'last_updated', op: '>', value: Timestamp.fromDate(since) },
       });
       // The newest title of the last sync comes back (the bound is its whole
-      // millisecond); it is written again harmlessly but is not news.
+      // millisecond); unchanged, it is not written again and is not news.
       const changed = documents.filter((document) => !isWithinMillisecond(document, since));
       if (replace) await this.write(documents, EMPTY_TABLE);
       else await this.upsertMovies(documents);
@@ -164,7 +169,10 @@ export class CatalogueSync {
     if (documents.length > 0) await this.write(documents, []);
   }
 
-  /** Runs `first`, then writes the documents, in one transaction. */
+  /**
+   * Runs `first`, then writes the documents, in one transaction. The lists are
+   * told only when a row changed: reloading them throws the user back to the top.
+   */
   private async write(documents: CloudDocument[], first: SqlStatement[]): Promise<void> {
     const statements = upsertStatements(
       documents.flatMap((document) =>
@@ -172,8 +180,9 @@ export class CatalogueSync {
       ),
     );
     const db = await this.database.get();
-    await db.transaction((tx) => tx.batch([...first, ...statements]));
+    const results = await db.transaction((tx) => tx.batch([...first, ...statements]));
     this.log.info(`Synced ${documents.length} movies to local SQLite DB.`);
+    if (!changedAnyRow(results)) return;
     await this.favorites.load(db);
     this.moviesChanged.add();
   }

@@ -6,15 +6,15 @@ import { SYNCED_COLUMNS } from './movie_row.js';
 const ROWS_PER_STATEMENT = 100;
 
 const TUPLE = `(${SYNCED_COLUMNS.map(() => '?').join(', ')})`;
-const ON_CONFLICT = ` ON CONFLICT(code) DO UPDATE SET ${SYNCED_COLUMNS.filter(
-  (column) => column !== 'code',
-)
-  .map((column) => `${column} = excluded.${column}`)
-  .join(', ')}`;
+const UPDATED = SYNCED_COLUMNS.filter((column) => column !== 'code');
+const ON_CONFLICT =
+  ` ON CONFLICT(code) DO UPDATE SET ${UPDATED.map((column) => `${column} = excluded.${column}`).join(', ')}` +
+  ` WHERE (${UPDATED.join(', ')}) IS NOT (${UPDATED.map((column) => `excluded.${column}`).join(', ')})`;
 
 /**
  * Inserts `rowCount` titles; a title whose code exists is updated in place,
- * so it keeps its `_id` and `is_favorite`. A code repeated later wins.
+ * so it keeps its `_id` and `is_favorite`, and only when a value differs, so
+ * the changes counted are the titles that changed. A code repeated later wins.
  */
 export function upsertSql(rowCount: number): string {
   const tuples = Array.from({ length: rowCount }, () => TUPLE).join(', ');
