@@ -1,35 +1,32 @@
 // Catalogue searches over 50,000 titles (or --titles N) through the page's binding (the
 // host's WebSocket, host in its own process), against the same SQL run directly on
 // better-sqlite3; and that SQL against the former one, which folded only ASCII letters
-// and sorted names in byte order.
+// and sorted names in byte order. The list page's own query (18 titles of a group a page)
+// costs little in SQL, so what the binding adds shows there: it gets a ratio of its own.
 import Database from 'better-sqlite3';
-import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import WebSocket from 'ws';
 import {
   catalogueService,
   cloudDoc,
   freshDir,
   removeDir,
 } from '../tests/support/app/catalogue_fixture.js';
-import { freePort } from '../tests/support/free_port.js';
 import { registerAppFunctions } from '../host/sql_functions.js';
 import { DATABASE_NAME } from '../src/data/movie_schema.js';
 import type { DatabaseService } from '../src/data/database_service.js';
 import { searchWhere } from '../src/data/search_where.js';
 import { sortClauseFor } from '../src/data/sort_keys.js';
-import { createPlatform } from '../src/platform/create_platform.js';
-import { HostTransport } from '../src/platform/host_transport.js';
-import { startHostProcess } from '../tests/support/host/host_process.js';
-import { benchTitles, medianMs } from './catalogue_titles.js';
+import { PAGE_SIZE } from '../src/screens/paged_title_list.js';
+import { medianMs } from './bench_timing.js';
+import { benchTitles } from './catalogue_titles.js';
+import { startHostForPage } from './page_binding.js';
 
 const { values: options } = parseArgs({ options: { titles: { type: 'string' } } });
 const TITLES = Number(options.titles ?? 50_000);
 if (!Number.isInteger(TITLES) || TITLES < 1)
   throw new Error(`--titles: not a count: ${options.titles}`);
 const WRITE_CHUNK = 5_000;
-const PAGE_SIZE = 18;
 const ROUNDS = 7;
 const REPEATS = 20;
 
@@ -39,6 +36,8 @@ interface Search {
   field: string;
   sortKey: string | null;
   page: number;
+  /** The list page's query as it opens: a group's newest titles, 18 a page. */
+  listPage?: boolean;
   /** The same search as the former SQL wrote it. */
   former: { where: string; orderBy: string };
 }
@@ -55,6 +54,16 @@ const SEARCHES: Search[] = [
     sortKey: null,
     page: 0,
     former: { where: FORMER_NAME_WHERE, orderBy: sortClauseFor('newest') },
+  })),
+  // A list page as it opens, newest first: its first page and the 28th.
+  ...[0, 27].map((page) => ({
+    label: `section page ${page} newest first`,
+    query: 'Anime Bộ',
+    field: 'group_name',
+    sortKey: 'newest',
+    page,
+    listPage: true,
+    former: { where: 'group_name = ?', orderBy: sortClauseFor('newest') },
   })),
   // A list page in name order: its first page and one further down.
   ...[0, 20].map((page) => ({
@@ -84,33 +93,10 @@ const viaService = (service: DatabaseService, search: Search) =>
     page: search.page,
   });
 
-/** Lets the page's transport run in Node: its socket is `ws` sending the page's Origin. */
-function actAsPage(appUrl: URL): void {
-  const origin = appUrl.origin;
-  Object.assign(globalThis, {
-    location: appUrl,
-    WebSocket: class PageSocket extends WebSocket {
-      constructor(address: string) {
-        super(address, { origin });
-        // As in a browser, a failed socket reports through its close event.
-        this.on('error', () => undefined);
-      }
-    },
-  });
-}
-
 async function main(): Promise<void> {
   const root = await freshDir('bench-search');
-  const staticDir = join(root, 'page');
-  const dataRoot = join(root, 'data');
-  await freshPage(staticDir);
-  const host = await startHostProcess({ port: await freePort(), dataRoot, staticDir });
+  const { host, platform } = await startHostForPage(root);
   try {
-    actAsPage(new URL(host.url));
-    if (!host.secret) throw new Error('the host printed no secret');
-    const transport = new HostTransport(host.secret);
-    const platform = createPlatform(transport);
-    await platform.preferences.reload();
     const service = catalogueService(platform);
 
     const documents = benchTitles(TITLES).map(({ code, ...data }) => cloudDoc(String(code), data));
@@ -156,8 +142,11 @@ async function main(): Promise<void> {
       }
       const each = times.map((ms, i) => `${SEARCHES[i]!.label} ${ms.toFixed(2)} ms`);
       console.log(`${label}: ${each.join(', ')}`);
-      return times.reduce((sum, ms) => sum + ms, 0);
+      return times;
     };
+    const sum = (times: number[], only?: (search: Search) => boolean) =>
+      times.reduce((total, ms, i) => (only && !only(SEARCHES[i]!) ? total : total + ms), 0);
+    const isListPage = (search: Search) => search.listPage === true;
     const hostMs = await timeEach('searchMovies through the host', (i) =>
       viaService(service, SEARCHES[i]!),
     );
@@ -170,20 +159,15 @@ async function main(): Promise<void> {
     direct.close();
 
     console.log(
-      `ratio SQL / former SQL, direct, all searches: ${(directMs / formerMs).toFixed(2)}`,
+      `ratio SQL / former SQL, direct, all searches: ${(sum(directMs) / sum(formerMs)).toFixed(2)}`,
     );
     console.log(
-      `ratio searchMovies via host / direct SQL, all searches: ${(hostMs / directMs).toFixed(2)}`,
+      `ratios searchMovies via host / direct SQL: all searches ${(sum(hostMs) / sum(directMs)).toFixed(2)}; list page query newest first (LIMIT ${PAGE_SIZE}) ${(sum(hostMs, isListPage) / sum(directMs, isListPage)).toFixed(2)}`,
     );
   } finally {
     await host.stop();
     await removeDir(root);
   }
-}
-
-async function freshPage(dir: string): Promise<void> {
-  await mkdir(dir, { recursive: true });
-  await writeFile(join(dir, 'index.html'), '<!doctype html><title>Reelbloom</title>');
 }
 
 await main();

@@ -1,3 +1,7 @@
+import { readCatalogueFile } from '../cloud/catalogue/catalogue_file.js';
+import { demoCatalogueFile } from '../cloud/catalogue/seed_demo_catalogue.js';
+import type { Title } from '../cloud/catalogue/title_fields.js';
+
 const WORDS = [
   'Thanh',
   'Gươm',
@@ -49,17 +53,21 @@ export function benchTitles(count: number): Record<string, unknown>[] {
   }));
 }
 
-/** The median of `rounds` timed runs of `action`, in milliseconds. */
-export async function medianMs(
-  rounds: number,
-  action: () => Promise<unknown> | unknown,
-): Promise<number> {
-  const times: number[] = [];
-  for (let round = 0; round < rounds; round++) {
-    const start = performance.now();
-    await action();
-    times.push(performance.now() - start);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)] as number;
+/**
+ * The demo titles repeated under new codes and names: realistic documents, with pictures the
+ * local cloud draws, in any number. `group` puts every title in that catalogue group.
+ */
+export function demoShapedTitles(count: number, group?: string): Title[] {
+  const demo = readCatalogueFile(demoCatalogueFile);
+  return Array.from({ length: count }, (_, i) => {
+    const title = demo[i % demo.length]!;
+    const round = Math.floor(i / demo.length);
+    return {
+      ...title,
+      ...(round > 0
+        ? { code: `${title.code}-r${round}`, name_vi: `${title.name_vi} ${round}` }
+        : {}),
+      ...(group !== undefined ? { group_name: group } : {}),
+    };
+  });
 }

@@ -5,31 +5,21 @@ import { Timestamp, collection, getDocs, query, where } from 'firebase/firestore
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { readCatalogueFile } from '../cloud/catalogue/catalogue_file.js';
 import { importTitles } from '../cloud/catalogue/import_titles.js';
-import { demoCatalogueFile } from '../cloud/catalogue/seed_demo_catalogue.js';
 import { openCloudDatabase } from '../cloud/db.js';
 import { DocumentStore } from '../cloud/firestore/document_store.js';
 import { signedInClient } from '../tests/support/cloud/sdk_client.js';
 import { startCloud } from '../tests/support/cloud/start_cloud.js';
-import { medianMs } from './catalogue_titles.js';
+import { medianMs } from './bench_timing.js';
+import { demoShapedTitles } from './catalogue_titles.js';
 
 const TITLES = 20_000;
 const ROUNDS = 5;
 
-/** The demo titles repeated under new codes: realistic documents in any number. */
-function benchCatalogue(count: number) {
-  const demo = readCatalogueFile(demoCatalogueFile);
-  return Array.from({ length: count }, (_, i) => ({
-    ...demo[i % demo.length]!,
-    code: `bench-${String(i).padStart(6, '0')}`,
-  }));
-}
-
 async function main(): Promise<void> {
   const dataDir = await mkdtemp(join(tmpdir(), 'bench-cloud-sync-'));
   const db = openCloudDatabase(dataDir);
-  importTitles(new DocumentStore(db), benchCatalogue(TITLES));
+  importTitles(new DocumentStore(db), demoShapedTitles(TITLES));
   const cloud = await startCloud({ dataDir });
   try {
     const client = await signedInClient(cloud.origin);

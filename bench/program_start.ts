@@ -10,6 +10,7 @@ import {
   programArgs,
   repoRoot,
 } from '../tests/support/programs.js';
+import { median } from './bench_timing.js';
 
 const ROUNDS = 15;
 
@@ -32,11 +33,6 @@ function startMs(args: string[], ready: RegExp): Promise<number> {
       else done(servedAfter);
     });
   });
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] as number;
 }
 
 async function main(): Promise<void> {

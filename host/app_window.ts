@@ -24,10 +24,9 @@ function hasDisplay(env = process.env): boolean {
   return Boolean(env.DISPLAY || env.WAYLAND_DISPLAY);
 }
 
-export function chromiumArgs(url: string, dataRoot: string): string[] {
+/** The app window's switches besides its address and profile: a quiet browser. */
+export function quietBrowserSwitches(): string[] {
   const args = [
-    `--app=${url}`,
-    `--user-data-dir=${join(dataRoot, 'chromium-profile')}`,
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
@@ -36,6 +35,14 @@ export function chromiumArgs(url: string, dataRoot: string): string[] {
   // Chromium refuses to start its sandbox as root.
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   return args;
+}
+
+export function chromiumArgs(url: string, dataRoot: string): string[] {
+  return [
+    `--app=${url}`,
+    `--user-data-dir=${join(dataRoot, 'chromium-profile')}`,
+    ...quietBrowserSwitches(),
+  ];
 }
 
 /** Prints where to open the app: the secret is needed to reach the host. */

@@ -1,9 +1,8 @@
-import { execFile } from 'node:child_process';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
 import { freePort } from '../../support/free_port.js';
 import { startCloud } from '../../support/cloud/start_cloud.js';
+import { buildPageFor } from '../../support/page_build.js';
 import { buildPrograms, repoRoot } from '../../support/programs.js';
 import { e2eEnv } from './e2e_env.js';
 
@@ -26,19 +25,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     await rm(e2eDist, { recursive: true, force: true });
   };
   try {
-    await promisify(execFile)(
-      process.execPath,
-      [
-        join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js'),
-        'build',
-        '--outDir',
-        e2eDist,
-        '--emptyOutDir',
-        '--logLevel',
-        'warn',
-      ],
-      { cwd: repoRoot, env: { ...process.env, VITE_CLOUD_EMULATOR_ORIGIN: cloud.origin } },
-    );
+    await buildPageFor(cloud.origin, e2eDist);
   } catch (error) {
     await cleanUp();
     throw error;

@@ -13,7 +13,8 @@ export interface HostProcess {
   stop(): Promise<void>;
 }
 
-function waitForAddress(host: ChildProcess, output: () => string): Promise<string> {
+/** The address a program prints as "Open http://…" once it serves. */
+export function waitForAddress(host: ChildProcess, output: () => string): Promise<string> {
   return new Promise((done, fail) => {
     const timer = setTimeout(
       () => fail(new Error(`host not ready after ${hostReadyMs} ms\n${output()}`)),

@@ -1,0 +1,74 @@
+import { type BrowserContext, type Page, chromium } from 'playwright-core';
+import { findChromium, quietBrowserSwitches } from '../host/app_window.js';
+
+const BENCH_VIEWPORT = { width: 1280, height: 800 };
+
+export interface BenchBrowser {
+  context: BrowserContext;
+  page: Page;
+  close(): Promise<void>;
+}
+
+/** Debian's Chromium over the profile in `profileDir`, with the app window's own switches. */
+export async function openBrowser(profileDir: string): Promise<BenchBrowser> {
+  const executablePath = findChromium() ?? '/usr/bin/chromium';
+  const context = await chromium.launchPersistentContext(profileDir, {
+    executablePath,
+    viewport: BENCH_VIEWPORT,
+    args: quietBrowserSwitches(),
+  });
+  // tsx names the functions it compiles through a helper of its own; page functions given to
+  // Playwright carry those calls into the page.
+  await context.addInitScript('globalThis.__name ??= (target) => target;');
+  const page = context.pages()[0] ?? (await context.newPage());
+  return { context, page, close: () => context.close() };
+}
+
+/** Wall-clock milliseconds, comparable between this process and the page. */
+export function epochMs(): number {
+  return performance.timeOrigin + performance.now();
+}
+
+/** Page-side predicates: the page's wall-clock time once the condition holds, false before. */
+export type ShownAt = (arg: string) => number | false;
+
+/**
+ * The page's wall-clock time at the first frame where `condition` holds. Both sides of a
+ * benchmark wait this way, so what the polling costs cancels out.
+ */
+export async function shownAt(
+  page: Page,
+  condition: ShownAt,
+  arg: string,
+  timeoutMs = 180_000,
+): Promise<number> {
+  const handle = await page.waitForFunction(condition, arg, { polling: 'raf', timeout: timeoutMs });
+  return (await handle.jsonValue()) as number;
+}
+
+/** `text` is on the page, visible. */
+export const textShown: ShownAt = (text) =>
+  (document.body?.innerText.includes(text) ?? false) && performance.timeOrigin + performance.now();
+
+/**
+ * The home screen shows its lists with every cover inside the window drawn (covers come
+ * from the host's image endpoint at `imagesPath`).
+ */
+export const homePostersShown: ShownAt = (imagesPath) => {
+  if (!(document.body?.innerText.includes('Phim Mới Cập Nhật') ?? false)) return false;
+  const inWindow = [...document.images].filter((image) => {
+    if (!new URL(image.src, location.href).pathname.startsWith(imagesPath)) return false;
+    const box = image.getBoundingClientRect();
+    return (
+      box.width > 0 &&
+      box.bottom > 0 &&
+      box.top < innerHeight &&
+      box.right > 0 &&
+      box.left < innerWidth
+    );
+  });
+  const drawn = inWindow.every(
+    (image) => image.complete && image.naturalWidth > 0 && getComputedStyle(image).opacity === '1',
+  );
+  return inWindow.length > 0 && drawn && performance.timeOrigin + performance.now();
+};
