@@ -41,6 +41,7 @@ const highlighted = () =>
 afterEach(() => {
   cleanup();
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
 });
 
 describe('MainScaffold', () => {
@@ -136,5 +137,33 @@ describe('MainScaffold', () => {
 
     act(() => void navigator.pop());
     await waitFor(() => expect(screen.getByRole('banner')).toBeTruthy());
+  });
+
+  it('syncs the favourites once at each return to the foreground', async () => {
+    windowOfSize(1280);
+    const { store } = renderScaffold();
+    let visibility: DocumentVisibilityState = 'visible';
+    vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility);
+    const setVisibility = (next: DocumentVisibilityState) => {
+      visibility = next;
+      fireEvent(document, new Event('visibilitychange'));
+    };
+
+    // Another window took the focus, then this one got it back.
+    fireEvent.blur(window);
+    fireEvent.focus(window);
+    expect(store.syncFavoritesFromCloud).toHaveBeenCalledTimes(1);
+    expect(store.syncFavoritesFromCloud).toHaveBeenLastCalledWith('u1');
+
+    // A hidden tab shown again is also focused again: one return.
+    fireEvent.blur(window);
+    setVisibility('hidden');
+    setVisibility('visible');
+    fireEvent.focus(window);
+    expect(store.syncFavoritesFromCloud).toHaveBeenCalledTimes(2);
+
+    // Focus without having left is no return.
+    fireEvent.focus(window);
+    expect(store.syncFavoritesFromCloud).toHaveBeenCalledTimes(2);
   });
 });

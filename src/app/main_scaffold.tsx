@@ -7,6 +7,7 @@ import { CatalogueStoreProvider, type CatalogueStore } from '../screens/catalogu
 import { submitSearch } from '../screens/submit_search.js';
 import { registerBackTarget } from '../ui/back_dispatcher.js';
 import { ChromeVisibilityContext } from '../ui/chrome_visibility.js';
+import { onReturnToForeground } from '../ui/foreground_return.js';
 import { Navigator, type NavigatorObserver, type RouteSettings } from '../ui/navigator.js';
 import { MainAppBar } from './main_app_bar.js';
 import { MainDrawer } from './main_drawer.js';
@@ -115,16 +116,15 @@ export function MainScaffold({
     });
   }, [drawerOpen]);
 
-  useEffect(() => {
-    const onVisible = () => {
-      if (document.visibilityState !== 'visible') return;
-      catalogue.syncFavoritesFromCloud(user.uid).catch((error: unknown) => {
-        console.error('Lỗi đồng bộ phim yêu thích: ', error);
-      });
-    };
-    document.addEventListener('visibilitychange', onVisible);
-    return () => document.removeEventListener('visibilitychange', onVisible);
-  }, [catalogue, user.uid]);
+  useEffect(
+    () =>
+      onReturnToForeground(() => {
+        catalogue.syncFavoritesFromCloud(user.uid).catch((error: unknown) => {
+          console.error('Lỗi đồng bộ phim yêu thích: ', error);
+        });
+      }),
+    [catalogue, user.uid],
+  );
 
   const setChromeHidden = useCallback((hidden: boolean) => {
     setHideChrome((current) => (current === hidden ? current : hidden));

@@ -152,15 +152,21 @@ function authOf(auth: Auth): CloudAuth {
   };
 }
 
-/** Initialises the page's one cloud app; called once at start, its result handed to the services. */
-export function initCloud(config: CloudConfig): CloudService {
-  const app = initializeApp({
-    apiKey: config.apiKey,
-    appId: config.appId,
-    messagingSenderId: config.messagingSenderId,
-    projectId: config.projectId,
-    storageBucket: config.storageBucket,
-  });
+/**
+ * Initialises the page's one cloud app; called once at start, its result handed to the services.
+ * A second app in one process (a second device in a test) needs a name of its own.
+ */
+export function initCloud(config: CloudConfig, appName?: string): CloudService {
+  const app = initializeApp(
+    {
+      apiKey: config.apiKey,
+      appId: config.appId,
+      messagingSenderId: config.messagingSenderId,
+      projectId: config.projectId,
+      storageBucket: config.storageBucket,
+    },
+    appName,
+  );
   const auth = getAuth(app);
   const firestore = getFirestore(app);
   if (config.emulatorOrigin) {

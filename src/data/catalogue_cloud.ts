@@ -1,11 +1,11 @@
-import type { CloudDocuments, CloudFieldValues } from '../cloud/cloud_service.js';
+import type { CloudAuth, CloudDocuments, CloudFieldValues } from '../cloud/cloud_service.js';
 
-/** The cloud operations the catalogue store uses. */
-export interface CatalogueCloud extends Pick<
-  CloudDocuments,
-  'getDocument' | 'queryDocuments' | 'updateDocument'
-> {
-  readonly fieldValues: Pick<CloudFieldValues, 'increment'>;
+/** The cloud operations the catalogue store uses; favourites also need the signed-in user. */
+export interface CatalogueCloud
+  extends
+    Pick<CloudDocuments, 'getDocument' | 'queryDocuments' | 'updateDocument'>,
+    Pick<CloudAuth, 'currentUser'> {
+  readonly fieldValues: Pick<CloudFieldValues, 'increment' | 'arrayUnion' | 'arrayRemove'>;
 }
 
 /**

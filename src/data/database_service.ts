@@ -39,7 +39,6 @@ export class DatabaseService {
       file: { files: platform.files, name: LOG_FILE_NAME },
       console: logToConsole,
     });
-    this.favorites = new Favorites(this.log);
     const syncBound = new SyncBound(preferences, this.log);
     this.database = new CatalogueDatabase({
       platform,
@@ -47,6 +46,12 @@ export class DatabaseService {
       syncBound,
       syncStatus: this.syncStatus,
       onOpened: (db) => void this.favorites.load(db),
+    });
+    this.favorites = new Favorites({
+      database: this.database,
+      cloud,
+      log: this.log,
+      moviesChanged: this.moviesChanged,
     });
     this.queries = new CatalogueQueries({
       database: this.database,
@@ -84,6 +89,11 @@ export class DatabaseService {
 
   isFavorite(code: string): boolean {
     return this.favorites.isFavorite(code);
+  }
+
+  /** Fails with "Người dùng chưa đăng nhập." or "Failed to update favorite status.". */
+  setFavorite(code: string, value: boolean): Promise<void> {
+    return this.favorites.setFavorite(code, value);
   }
 
   syncFavoritesFromCloud(uid: string): Promise<void> {

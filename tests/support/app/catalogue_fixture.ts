@@ -1,4 +1,4 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { importTitles } from '../../../cloud/catalogue/import_titles.js';
@@ -13,7 +13,7 @@ import {
   initCloud,
 } from '../../../src/cloud/cloud_service.js';
 import type { CatalogueCloud } from '../../../src/data/catalogue_cloud.js';
-import { DatabaseService } from '../../../src/data/database_service.js';
+import { DatabaseService, LOG_FILE_NAME } from '../../../src/data/database_service.js';
 import { type DirectPlatform, createDirectPlatform } from '../host/direct_platform.js';
 import type { Platform } from '../../../src/platform/platform.js';
 import { type StartedCloud, startCloud } from '../cloud/start_cloud.js';
@@ -66,8 +66,15 @@ const noCloud: CatalogueCloud = {
   getDocument: refuse,
   queryDocuments: refuse,
   updateDocument: refuse,
+  currentUser: () => null,
   fieldValues: {
     increment: () => {
+      throw noCloudError();
+    },
+    arrayUnion: () => {
+      throw noCloudError();
+    },
+    arrayRemove: () => {
       throw noCloudError();
     },
   },
@@ -103,6 +110,8 @@ export interface CatalogueCloudServer extends StartedCloud {
   remove(code: string): void;
   /** Signs the test user in again after a test signed out. */
   signIn(): Promise<void>;
+  /** Another device's cloud adapter, signed in to the same account. */
+  otherDevice(name: string): Promise<CloudService>;
 }
 
 /**
@@ -133,12 +142,24 @@ export async function startSignedInCloud(): Promise<CatalogueCloudServer> {
     signIn: async () => {
       await appCloud.signInWithPassword(email, password);
     },
+    otherDevice: async (name) => {
+      const device = initCloud({ ...buildCloudConfig, emulatorOrigin: cloud.origin }, name);
+      await device.signInWithPassword(email, password);
+      return device;
+    },
     async stop() {
       await cloud.stop();
       db.close();
       await removeDir(dataDir);
     },
   };
+}
+
+/** What the catalogue store has written to its log file so far. */
+export async function catalogueLogText(catalogue: Catalogue): Promise<string> {
+  await catalogue.service.log.flushed();
+  const { documents } = await catalogue.platform.files.directories();
+  return readFile(join(documents, LOG_FILE_NAME), 'utf8');
 }
 
 /** A cloud document as a query returns it. */
