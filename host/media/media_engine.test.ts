@@ -227,11 +227,11 @@ describe('a player without libass', () => {
   });
 });
 
-/** The files a media process was given to work in: its frame socket and its capture folder. */
+/** The files a media process was given to work in: its capture folder. */
 function workFilesOf(pid: number): string[] {
   const environment = readFileSync(`/proc/${pid}/environ`, 'utf8').split('\0');
   return environment
-    .filter((entry) => /^REELBLOOM_MEDIA_(SOCKET|CAPTURES)=/.test(entry))
+    .filter((entry) => entry.startsWith('REELBLOOM_MEDIA_CAPTURES='))
     .map((entry) => entry.slice(entry.indexOf('=') + 1));
 }
 

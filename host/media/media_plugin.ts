@@ -135,15 +135,8 @@ async function streamFrames(
 ) {
   const id = Number(url.pathname.slice(MEDIA_FRAMES_PATH.length));
   if (req.method !== 'GET') return void res.writeHead(405, { allow: 'GET' }).end();
-  const socket = Number.isSafeInteger(id) && id > 0 ? await supervisor.frameStream(id) : null;
-  if (!socket)
+  const handed =
+    Number.isSafeInteger(id) && id > 0 && (await supervisor.streamFrames(id, req.socket));
+  if (!handed)
     return void res.writeHead(404, { 'content-type': 'text/plain' }).end('No such player');
-  res.writeHead(200, {
-    'content-type': 'application/octet-stream',
-    'cache-control': 'no-store',
-    'x-content-type-options': 'nosniff',
-  });
-  socket.on('error', () => res.destroy());
-  res.on('close', () => socket.destroy());
-  socket.pipe(res);
 }

@@ -1,14 +1,14 @@
 // The media process: every libmpv core of the host lives here, so a native crash
-// ends only this process. The host starts it with an IPC channel, a socket path
-// and a capture folder.
+// ends only this process. The host starts it with an IPC channel and a capture
+// folder, and hands it each frame stream's connection to answer itself.
 import { existsSync } from 'node:fs';
-import { createServer, type Socket } from 'node:net';
+import type { Socket } from 'node:net';
 import { dirname } from 'node:path';
 import type { MediaState } from '../../common/contract_media.js';
 import { createLoopWakeup, type LoopWakeup } from './loop_wakeup.js';
 import { startRenderWorker } from './media_programs.js';
 import { MpvPlayer } from './mpv_player.js';
-import type { FrameStreamRequest, HostToMedia, MediaToHost } from './media_protocol.js';
+import type { HostToMedia, MediaToHost } from './media_protocol.js';
 import type { FromRenderWorker, ToRenderWorker } from './render_messages.js';
 
 interface Entry {
@@ -22,8 +22,7 @@ function givenByHost(name: string): string {
   return value;
 }
 
-// Both lie in a folder of the host's, which removes it when this process ends.
-const socketPath = givenByHost('REELBLOOM_MEDIA_SOCKET');
+// It lies in a folder of the host's, which removes it when this process ends.
 const captureDir = givenByHost('REELBLOOM_MEDIA_CAPTURES');
 const audioOutput = process.env.REELBLOOM_MEDIA_AO || null;
 
@@ -118,7 +117,8 @@ function playerOf(playerId: number): MpvPlayer {
   return entry.player;
 }
 
-async function run(message: HostToMedia): Promise<unknown> {
+async function run(message: HostToMedia, connection: Socket | undefined): Promise<unknown> {
+  if (message.op === 'streamFrames') return streamFrames(message.playerId, connection);
   if (message.op === 'create') return create(message.playerId, message.title, message.libass);
   if (message.op === 'dispose') return dispose(message.playerId);
   const player = playerOf(message.playerId);
@@ -151,11 +151,10 @@ async function run(message: HostToMedia): Promise<unknown> {
 async function closeAll(): Promise<void> {
   for (const playerId of [...players.keys()]) await dispose(playerId);
   await worker.terminate();
-  server.close();
 }
 
-process.on('message', (message: HostToMedia) => {
-  run(message).then(
+process.on('message', (message: HostToMedia, connection: Socket | undefined) => {
+  run(message, connection).then(
     (result) => send({ type: 'reply', id: message.id, result: result ?? null }),
     (error: unknown) =>
       send({
@@ -170,34 +169,43 @@ process.on('disconnect', () => {
   void closeAll().finally(() => process.exit(0));
 });
 
-function attachConsumer(socket: Socket, request: FrameStreamRequest) {
-  const entry = players.get(request.playerId);
-  if (!entry) return socket.end();
+const FRAMES_HEAD = [
+  'HTTP/1.1 200 OK',
+  'Content-Type: application/octet-stream',
+  'Cache-Control: no-store',
+  'X-Content-Type-Options: nosniff',
+  // The stream has no length: it ends when the connection closes.
+  'Connection: close',
+].join('\r\n');
+const NO_SUCH_PLAYER = [
+  'HTTP/1.1 404 Not Found',
+  'Content-Type: text/plain',
+  'Content-Length: 14',
+  'Connection: close',
+  '',
+  'No such player',
+].join('\r\n');
+
+/** Answers the frame stream's request on its connection, then sends the frames on it. */
+function streamFrames(playerId: number, connection: Socket | undefined) {
+  if (!connection) return;
+  connection.on('error', () => connection.destroy());
+  const entry = players.get(playerId);
+  if (!entry) return void connection.end(NO_SUCH_PLAYER);
+  // The frame's last bytes go at once instead of waiting for an acknowledgement.
+  connection.setNoDelay(true);
+  connection.write(`${FRAMES_HEAD}\r\n\r\n`);
+  // The page sends nothing more; reading keeps the connection's end noticed.
+  connection.resume();
   const { player } = entry;
   player.consumer?.destroy();
-  player.consumer = socket;
-  toWorker({ type: 'active', playerId: request.playerId, active: true });
-  socket.on('close', () => {
-    if (player.consumer !== socket) return;
+  player.consumer = connection;
+  toWorker({ type: 'active', playerId, active: true });
+  connection.on('close', () => {
+    if (player.consumer !== connection) return;
     player.consumer = null;
-    toWorker({ type: 'active', playerId: request.playerId, active: false });
+    toWorker({ type: 'active', playerId, active: false });
   });
 }
 
-const server = createServer((socket) => {
-  socket.on('error', () => socket.destroy());
-  let line = '';
-  const onData = (chunk: Buffer) => {
-    line += chunk.toString('utf8');
-    const end = line.indexOf('\n');
-    if (end < 0) return line.length > 256 ? socket.destroy() : undefined;
-    socket.off('data', onData);
-    try {
-      attachConsumer(socket, JSON.parse(line.slice(0, end)) as FrameStreamRequest);
-    } catch {
-      socket.destroy();
-    }
-  };
-  socket.on('data', onData);
-});
-server.listen(socketPath, () => send({ type: 'ready' }));
+send({ type: 'ready' });

@@ -16,15 +16,13 @@ export type PlayerCommand =
   | { op: 'capture' }
   | { op: 'dispose' };
 
-export type HostToMedia = { id: number; playerId: number } & PlayerCommand;
+/** Hands the frame stream's connection over with the message, the request already read and allowed. */
+export type FrameStreamCommand = { op: 'streamFrames' };
+
+export type HostToMedia = { id: number; playerId: number } & (PlayerCommand | FrameStreamCommand);
 
 export type MediaToHost =
   | { type: 'ready' }
   | { type: 'reply'; id: number; result?: unknown; error?: string }
   | { type: 'state'; playerId: number; changes: Partial<MediaState> }
   | { type: 'error'; playerId: number; message: string };
-
-/** The frame stream's first line on the media process's socket. */
-export interface FrameStreamRequest {
-  playerId: number;
-}

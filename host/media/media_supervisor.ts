@@ -3,13 +3,18 @@
 // error and count as disposed.
 import { type ChildProcess, fork } from 'node:child_process';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
-import { connect, type Socket } from 'node:net';
+import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { HostError } from '../registry.js';
 import type { MediaState } from '../../common/contract_media.js';
 import { mediaProcessEntry } from './media_programs.js';
-import type { HostToMedia, MediaToHost, PlayerCommand } from './media_protocol.js';
+import type {
+  FrameStreamCommand,
+  HostToMedia,
+  MediaToHost,
+  PlayerCommand,
+} from './media_protocol.js';
 
 const CRASH_MESSAGE = 'The media engine stopped unexpectedly';
 const SHUTDOWN_GRACE_MS = 3000;
@@ -23,9 +28,8 @@ export interface SupervisorEvents {
 
 interface RunningProcess {
   child: ChildProcess;
-  /** The frame socket and the capture folder of this process; gone when it ends, crash or not. */
+  /** The capture folder of this process; gone when it ends, crash or not. */
   workDir: string;
-  socketPath: string;
   ready: Promise<void>;
   isReady: boolean;
   players: Set<number>;
@@ -89,14 +93,15 @@ export class MediaSupervisor {
     return this.send(running, playerId, command);
   }
 
-  /** Opens the raw frame stream of a player on the media process's socket. */
-  async frameStream(playerId: number): Promise<Socket | null> {
+  /**
+   * Hands a frame stream's connection to the media process, which answers on it
+   * itself, so the frames cross no other process. False for no such player.
+   */
+  async streamFrames(playerId: number, connection: Socket): Promise<boolean> {
     const running = this.running;
-    if (!running?.players.has(playerId)) return null;
-    await running.ready;
-    const socket = connect(running.socketPath);
-    socket.write(`${JSON.stringify({ playerId })}\n`);
-    return socket;
+    if (!running?.players.has(playerId)) return false;
+    await this.send(running, playerId, { op: 'streamFrames' }, connection);
+    return true;
   }
 
   async close(): Promise<void> {
@@ -128,7 +133,6 @@ export class MediaSupervisor {
   /** Forks the process; it reports `ready` once it serves. */
   private async launch(): Promise<RunningProcess> {
     const workDir = await mkdtemp(join(tmpdir(), 'reelbloom-media-'));
-    const socketPath = join(workDir, 'frames.sock');
     const captureDir = join(workDir, 'captures');
     await mkdir(captureDir);
     const { path, execArgv } = mediaProcessEntry();
@@ -141,7 +145,6 @@ export class MediaSupervisor {
         LC_NUMERIC: 'C',
         // Only the app's own fonts.conf: libass finds the fonts it lists, not the machine's.
         FONTCONFIG_FILE: this.fontsConfig,
-        REELBLOOM_MEDIA_SOCKET: socketPath,
         REELBLOOM_MEDIA_CAPTURES: captureDir,
       },
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
@@ -151,7 +154,6 @@ export class MediaSupervisor {
     const running: RunningProcess = {
       child,
       workDir,
-      socketPath,
       players: new Set(),
       isReady: false,
       ready: new Promise<void>((resolve, reject) => {
@@ -221,7 +223,12 @@ export class MediaSupervisor {
     }
   }
 
-  private async send(running: RunningProcess, playerId: number, command: PlayerCommand) {
+  private async send(
+    running: RunningProcess,
+    playerId: number,
+    command: PlayerCommand | FrameStreamCommand,
+    connection?: Socket,
+  ) {
     await running.ready;
     // The host is closing: the process is going away with all its players.
     if (!running.child.connected) {
@@ -231,7 +238,15 @@ export class MediaSupervisor {
     const id = this.nextCall++;
     return new Promise<unknown>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      running.child.send({ id, playerId, ...command } satisfies HostToMedia);
+      const message = { id, playerId, ...command } satisfies HostToMedia;
+      if (!connection) return void running.child.send(message);
+      // Sent with the server it came from, Node would count the media process among
+      // that server's workers and wait for it when the server closes: forever once
+      // the process has crashed.
+      (connection as { server?: unknown }).server = null;
+      // The media process holds its own copy once it is sent; ours goes, so the
+      // HTTP server lets the connection go as closed.
+      running.child.send(message, connection, { keepOpen: true }, () => connection.destroy());
     });
   }
 }
