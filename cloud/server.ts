@@ -1,4 +1,5 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { availableParallelism } from 'node:os';
 import type { CloudOptions } from './cli_args.js';
 import { openCloudDatabase, type CloudDatabase } from './db.js';
 import { createIdentityRoutes } from './auth/identity_routes.js';
@@ -11,6 +12,7 @@ import { relocateDemoImages } from './catalogue/relocate_demo_images.js';
 import { seedDemoCatalogue } from './catalogue/seed_demo_catalogue.js';
 import { DocumentStore } from './firestore/document_store.js';
 import { createFirestoreRoutes } from './firestore/firestore_routes.js';
+import { startQueryPool } from './firestore/query_pool.js';
 import { applyCors } from './http/cors.js';
 import { sendError, sendJson } from './http/http_errors.js';
 import { requestUrl } from './http/request_url.js';
@@ -29,6 +31,8 @@ export async function startCloudServer(options: CloudOptions): Promise<RunningCl
   const signingKey = await loadSigningKey(options.dataDir);
   const verifyIdToken = createIdTokenVerifier(signingKey, db);
   const store = new DocumentStore(db);
+  // One core stays for the server's own thread; each worker costs memory of its own.
+  const queries = startQueryPool(db.name, Math.max(1, Math.min(availableParallelism() - 1, 8)));
   let ready = false;
   const routes: RouteHandler[] = [
     (request, response, url) => {
@@ -37,7 +41,7 @@ export async function startCloudServer(options: CloudOptions): Promise<RunningCl
       return true;
     },
     createIdentityRoutes({ db, signingKey, verifyIdToken }),
-    createFirestoreRoutes({ store, verifyIdToken }),
+    createFirestoreRoutes({ store, queries, verifyIdToken }),
     createDemoRoutes(),
     createStreamRoutes({
       verifyIdToken,
@@ -88,6 +92,7 @@ export async function startCloudServer(options: CloudOptions): Promise<RunningCl
   } catch (error) {
     pushHub.close();
     server.close();
+    await queries.close();
     db.close();
     throw error;
   }
@@ -103,6 +108,7 @@ export async function startCloudServer(options: CloudOptions): Promise<RunningCl
         server.close(() => done());
         server.closeAllConnections();
       });
+      await queries.close();
       db.close();
     },
   };

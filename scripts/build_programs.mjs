@@ -4,14 +4,15 @@ import { join } from 'node:path';
 import { build } from 'esbuild';
 import { installDir, programsDir } from './build_info.mjs';
 
-// The media process and its render worker keep their sources' names: the code that starts
-// them finds them beside itself (host/media/media_programs.ts).
+// The media process, its render worker and the cloud's query worker keep their sources'
+// names: the code that starts them finds them beside itself.
 const programs = {
   run_product: 'scripts/run_product.ts',
   host: 'host/main.ts',
   media_process: 'host/media/media_process.ts',
   render_worker: 'host/media/render_worker.ts',
   cloud: 'cloud/main.ts',
+  query_worker: 'cloud/firestore/query_worker.ts',
   cloud_admin: 'cloud/admin.ts',
 };
 

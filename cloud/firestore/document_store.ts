@@ -1,17 +1,6 @@
 import type { CloudDatabase } from '../db.js';
-import { collectionOf, databasePrefix, type DatabaseName } from './document_names.js';
-import { orderKeyOf } from './order_key.js';
-import { queryToSql } from './query_sql.js';
-import type { StructuredQuery } from './structured_query.js';
-import type { Fields, Value } from './values.js';
-
-/** A document of a query's answer, its fields still as the stored UTF-8 text. */
-export interface QueriedDocument {
-  path: string;
-  fields: Buffer;
-  createTime: string;
-  updateTime: string;
-}
+import { collectionOf } from './document_names.js';
+import type { Fields } from './values.js';
 
 export interface StoredDocument {
   path: string;
@@ -44,9 +33,6 @@ export class DocumentStore {
   private readonly deleteStatement;
 
   constructor(readonly db: CloudDatabase) {
-    db.function('firestore_order_key', { deterministic: true }, (json: unknown) =>
-      typeof json === 'string' ? orderKeyOf(JSON.parse(json) as Value) : null,
-    );
     this.getStatement = db.prepare(
       'SELECT path, fields, create_time, update_time FROM documents WHERE path = ?',
     );
@@ -67,18 +53,6 @@ export class DocumentStore {
 
   list(collectionPath: string): StoredDocument[] {
     return (this.listStatement.all(collectionPath) as DocumentRow[]).map(fromRow);
-  }
-
-  /** Answers a structured query on one collection, all of it in SQL. */
-  query(query: StructuredQuery, collectionPath: string, database: DatabaseName): QueriedDocument[] {
-    const { sql, params } = queryToSql(query, collectionPath, `${databasePrefix(database)}/`);
-    const rows = this.db.prepare(sql).raw().all(params) as [string, Buffer, string, string][];
-    return rows.map(([path, fields, createTime, updateTime]) => ({
-      path,
-      fields,
-      createTime,
-      updateTime,
-    }));
   }
 
   put(path: string, fields: Fields, time: string): void {

@@ -19,24 +19,16 @@ import {
   where,
   type WhereFilterOp,
 } from 'firebase/firestore/lite';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCloud, type StartedCloud } from '../../tests/support/cloud/start_cloud.js';
-import { openCloudDatabase } from '../db.js';
 import { signedInClient, type SignedInClient } from '../../tests/support/cloud/sdk_client.js';
-import { DocumentStore } from './document_store.js';
+import type { DocumentStore } from './document_store.js';
 
 describe('documents over the SDK', () => {
-  let dataDir: string;
   let cloud: StartedCloud;
   let user: SignedInClient;
 
-  beforeAll(async () => {
-    dataDir = await mkdtemp(join(tmpdir(), 'cloud-documents-'));
-    const db = openCloudDatabase(dataDir);
-    const store = new DocumentStore(db);
+  const seed = (store: DocumentStore) => {
     const at = (iso: string) => ({ timestampValue: iso });
     const written = '2020-01-01T00:00:00.000000Z';
     store.put(
@@ -51,15 +43,16 @@ describe('documents over the SDK', () => {
     );
     store.put('movies/TEXT_TIME', { last_updated: { stringValue: '2030-01-01' } }, written);
     store.put('movies/NO_TIME', { name_vi: { stringValue: 'Không' } }, written);
-    db.close();
-    cloud = await startCloud({ dataDir });
+  };
+
+  beforeAll(async () => {
+    cloud = await startCloud({ seed });
     user = await signedInClient(cloud.origin);
   });
 
   afterAll(async () => {
     await user.close();
     await cloud.stop();
-    await rm(dataDir, { recursive: true, force: true });
   });
 
   const userDoc = () => doc(user.firestore, 'users', user.uid);

@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { tokenProjectId } from '../auth/id_tokens.js';
 import { InvalidIdTokenError, type IdTokenVerifier } from '../auth/verify_id_token.js';
 import { sendError, sendJson } from '../http/http_errors.js';
+import { sendJsonPieces } from '../http/send_pieces.js';
 import { BodyTooLargeError, maxBodyBytes, readBody } from '../http/read_body.js';
 import type { RouteHandler } from '../http/route_handler.js';
 import { canList, canRead, type Caller } from './access_rules.js';
@@ -10,6 +11,7 @@ import { commitRequestSchema, commitWrites } from './commit_writes.js';
 import {
   InvalidNameError,
   checkDocumentPath,
+  databasePrefix,
   documentName,
   parseDocumentName,
   type DatabaseName,
@@ -22,7 +24,9 @@ import {
   permissionDenied,
   unauthenticated,
 } from './firestore_errors.js';
-import { sendQueryAnswer } from './query_answer.js';
+import { answerEntryColumn } from './answer_pieces.js';
+import type { QueryPool } from './query_pool.js';
+import { queryToSql } from './query_sql.js';
 import { structuredQuerySchema } from './structured_query.js';
 import { serverTimestamp } from './values.js';
 
@@ -76,6 +80,7 @@ function documentJson(database: DatabaseName, doc: StoredDocument) {
 
 export interface FirestoreDeps {
   store: DocumentStore;
+  queries: QueryPool;
   verifyIdToken: IdTokenVerifier;
 }
 
@@ -116,10 +121,15 @@ export function createFirestoreRoutes(deps: FirestoreDeps): RouteHandler {
     const collectionPath =
       parent === '' ? collectionId : `${checkDocumentPath(parent)}/${collectionId}`;
     if (!canList(caller, collectionPath)) throw permissionDenied();
-    return {
-      readTime: serverTimestamp(),
-      documents: store.query(structuredQuery, collectionPath, database),
-    };
+    const namePrefix = `${databasePrefix(database)}/`;
+    const readTime = serverTimestamp();
+    const { sql, params } = queryToSql(
+      structuredQuery,
+      collectionPath,
+      namePrefix,
+      answerEntryColumn,
+    );
+    return deps.queries.run({ sql, params: { ...params, namePrefix, readTime }, readTime });
   }
 
   function commit(database: DatabaseName, caller: Caller, text: string) {
@@ -157,10 +167,9 @@ export function createFirestoreRoutes(deps: FirestoreDeps): RouteHandler {
         throw error;
       }
       const caller = await callerOf(request);
-      if (method === 'runQuery') {
-        const { readTime, documents } = runQuery(database, caller, parent, text);
-        await sendQueryAnswer(response, database, readTime, documents);
-      } else
+      if (method === 'runQuery')
+        await sendJsonPieces(response, runQuery(database, caller, parent, text));
+      else
         sendJson(
           response,
           200,

@@ -1,3 +1,4 @@
+import type Database from 'better-sqlite3';
 import type { Fields, Value } from './values.js';
 
 // An order key is a byte string that compares, byte by byte as SQLite compares blobs,
@@ -96,4 +97,11 @@ export function orderKeyOf(value: Value): Buffer {
   const parts: Buffer[] = [];
   keyParts(value, parts);
   return Buffer.concat(parts);
+}
+
+/** Lets the connection's statements compute order keys of values in their JSON text. */
+export function addOrderKeyFunction(db: Database.Database): void {
+  db.function('firestore_order_key', { deterministic: true }, (json: unknown) =>
+    typeof json === 'string' ? orderKeyOf(JSON.parse(json) as Value) : null,
+  );
 }

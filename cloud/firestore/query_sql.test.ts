@@ -4,8 +4,10 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { answerInMemory } from '../../tests/support/cloud/query_oracle.js';
 import { openCloudDatabase, type CloudDatabase } from '../db.js';
-import { documentName } from './document_names.js';
+import { databasePrefix, documentName } from './document_names.js';
 import { DocumentStore } from './document_store.js';
+import { addOrderKeyFunction } from './order_key.js';
+import { queryToSql } from './query_sql.js';
 import type { StructuredQuery } from './structured_query.js';
 import type { Fields, Value } from './values.js';
 
@@ -172,6 +174,7 @@ describe('collection queries answered by SQLite', () => {
     dataDir = await mkdtemp(join(tmpdir(), 'cloud-query-sql-'));
     db = openCloudDatabase(dataDir);
     store = new DocumentStore(db);
+    addOrderKeyFunction(db);
     for (const [id, fields] of Object.entries(docs))
       store.put(`${collection}/${id}`, fields, '2026-01-01T00:00:00.000000Z');
     store.put('users/u1/other/d01', { v: int(1) }, '2026-01-01T00:00:00.000000Z');
@@ -181,12 +184,17 @@ describe('collection queries answered by SQLite', () => {
     await rm(dataDir, { recursive: true, force: true });
   });
 
+  const answerInSql = (query: StructuredQuery) => {
+    const { sql, params } = queryToSql(query, collection, `${databasePrefix(database)}/`, 'path');
+    return db.prepare(sql).raw().all(params) as [string][];
+  };
+
   it('select and order as every document read and compared in memory did', () => {
     const stored = store.list(collection);
     const all = queries();
     const differing = all.filter((query) => {
       const expected = answerInMemory(query, stored, nameOf).map((doc) => doc.path);
-      const answered = store.query(query, collection, database).map((doc) => doc.path);
+      const answered = answerInSql(query).map(([path]) => path);
       return JSON.stringify(answered) !== JSON.stringify(expected);
     });
     expect(all.length).toBeGreaterThan(1000);
@@ -197,16 +205,10 @@ describe('collection queries answered by SQLite', () => {
     ['a mixed-type field ascending', 'ASCENDING'],
     ['a mixed-type field descending', 'DESCENDING'],
   ] as const)('orders %s by type first, then value, then name', (_case, direction) => {
-    const ordered = store
-      .query(
-        {
-          from: [{ collectionId: 'watch_history' }],
-          orderBy: [{ field: { fieldPath: 'v' }, direction }],
-        },
-        collection,
-        database,
-      )
-      .map((doc) => doc.path.slice(collection.length + 1));
+    const ordered = answerInSql({
+      from: [{ collectionId: 'watch_history' }],
+      orderBy: [{ field: { fieldPath: 'v' }, direction }],
+    }).map(([path]) => path.slice(collection.length + 1));
     const expected = [
       'd00',
       'd01',

@@ -230,12 +230,14 @@ function pinnedType(filters: SimpleFilter[], fieldPath: string): Typed | null {
 
 /**
  * The statement that answers a query on one collection: its filters, order (by type
- * first, then value, then document name) and limit, all in SQL.
+ * first, then value, then document name) and limit, all in SQL. `columns` is the select
+ * list, SQL of the caller's own.
  */
 export function queryToSql(
   query: StructuredQuery,
   collectionPath: string,
   namePrefix: string,
+  columns: string,
 ): SqlQuery {
   const b = new Builder();
   const conditions = [`collection = ${b.bind(collectionPath)}`];
@@ -273,7 +275,7 @@ export function queryToSql(
     orders.push(`path ${orderBy.at(-1)?.direction === 'DESCENDING' ? 'DESC' : 'ASC'}`);
   const limit = typeof query.limit === 'object' ? query.limit.value : query.limit;
   const sql =
-    `SELECT path, CAST(fields AS BLOB), create_time, update_time FROM documents WHERE ${allOf(conditions)} ` +
+    `SELECT ${columns} FROM documents WHERE ${allOf(conditions)} ` +
     `ORDER BY ${orders.join(', ')}${limit === undefined ? '' : ` LIMIT ${b.bind(limit)}`}`;
   return { sql, params: b.params };
 }

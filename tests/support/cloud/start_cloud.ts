@@ -4,16 +4,22 @@ import { freePort } from '../free_port.js';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type ProgramFrom, programArgs, repoRoot } from '../programs.js';
+import { openCloudDatabase } from '../../../cloud/db.js';
+import { DocumentStore } from '../../../cloud/firestore/document_store.js';
 
 export interface StartedCloud {
   origin: string;
   port: number;
+  /** The cloud process, as the operating system knows it. */
+  pid: number;
   dataDir: string;
   stop(): Promise<void>;
 }
 
 export interface StartCloudOptions {
   dataDir?: string;
+  /** Writes documents into the data folder before the cloud starts on it. */
+  seed?: (store: DocumentStore) => void;
   corsOrigins?: string[];
   /** Sources through tsx unless said otherwise. */
   from?: ProgramFrom;
@@ -41,6 +47,14 @@ async function waitUntilReady(origin: string, exited: () => string | null): Prom
 export async function startCloud(options: StartCloudOptions = {}): Promise<StartedCloud> {
   const ownsDataDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? (await mkdtemp(join(tmpdir(), 'reelbloom-cloud-')));
+  if (options.seed) {
+    const db = openCloudDatabase(dataDir);
+    try {
+      options.seed(new DocumentStore(db));
+    } finally {
+      db.close();
+    }
+  }
   const port = await freePort();
   const args = [
     ...programArgs('cloud', options.from ?? 'sources'),
@@ -79,6 +93,7 @@ export async function startCloud(options: StartCloudOptions = {}): Promise<Start
   return {
     origin,
     port,
+    pid: child.pid as number,
     dataDir,
     async stop() {
       if (exit === null) {

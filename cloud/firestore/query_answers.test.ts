@@ -1,0 +1,76 @@
+import { collection, getDocs, limit, orderBy, query } from 'firebase/firestore/lite';
+import { request } from 'node:http';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { documentPrefix } from '../../tests/support/cloud/raw_requests.js';
+import { signedInClient, type SignedInClient } from '../../tests/support/cloud/sdk_client.js';
+import { startCloud, type StartedCloud } from '../../tests/support/cloud/start_cloud.js';
+
+// Enough documents of a kilobyte for an answer of several pieces.
+const count = 3_000;
+const code = (i: number) => `T${String(i).padStart(5, '0')}`;
+
+describe('large query answers', () => {
+  let cloud: StartedCloud;
+  let user: SignedInClient;
+
+  beforeAll(async () => {
+    cloud = await startCloud({
+      seed: (store) =>
+        store.transaction(() => {
+          for (let i = 0; i < count; i++)
+            store.put(
+              `movies/${code(i)}`,
+              { rank: { integerValue: String(count - i) }, text: { stringValue: 'ấ'.repeat(300) } },
+              '2026-01-01T00:00:00.000000Z',
+            );
+        }),
+    });
+    user = await signedInClient(cloud.origin);
+  });
+  afterAll(async () => {
+    await user.close();
+    await cloud.stop();
+  });
+
+  const movies = () => collection(user.firestore, 'movies');
+
+  it('arrive whole and in order when they span several pieces', async () => {
+    const answer = await getDocs(query(movies(), orderBy('rank')));
+    expect(answer.size).toBe(count);
+    expect(answer.docs.map((d) => d.id)).toEqual(
+      Array.from({ length: count }, (_, i) => code(count - 1 - i)),
+    );
+    expect(answer.docs[0]?.data().text).toBe('ấ'.repeat(300));
+  });
+
+  it('keep the server answering when clients leave in the middle of them', async () => {
+    const token = await user.auth.currentUser!.getIdToken();
+    const leaving = Array.from(
+      { length: 20 },
+      () =>
+        new Promise<void>((done, fail) => {
+          const call = request(
+            `${cloud.origin}/v1/${documentPrefix}:runQuery`,
+            { method: 'POST', headers: { Authorization: `Bearer ${token}` } },
+            (response) => {
+              response.once('data', () => {
+                call.destroy();
+                done();
+              });
+            },
+          );
+          call.on('error', (error) =>
+            (error as NodeJS.ErrnoException).code ? done() : fail(error),
+          );
+          call.end(JSON.stringify({ structuredQuery: { from: [{ collectionId: 'movies' }] } }));
+        }),
+    );
+    await Promise.all(leaving);
+
+    for (let round = 0; round < 20; round++) {
+      const answer = await getDocs(query(movies(), orderBy('rank', 'desc'), limit(2)));
+      expect(answer.docs.map((d) => d.id)).toEqual([code(0), code(1)]);
+    }
+    expect((await getDocs(movies())).size).toBe(count);
+  });
+});

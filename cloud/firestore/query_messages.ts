@@ -1,0 +1,17 @@
+/** A query for a worker: its statement, and the time its answer is read at. */
+export interface QueryJob {
+  sql: string;
+  params: Record<string, unknown>;
+  readTime: string;
+}
+
+export type ToQueryWorker =
+  | ({ type: 'run'; id: number } & QueryJob)
+  | { type: 'more'; id: number }
+  | { type: 'cancel'; id: number }
+  /** A piece's memory, written out and handed back to be filled again. */
+  | { type: 'spare'; memory: ArrayBuffer };
+
+export type FromQueryWorker =
+  | { type: 'piece'; id: number; memory: ArrayBuffer; length: number; last: boolean }
+  | { type: 'failed'; id: number; message: string };

@@ -1,0 +1,129 @@
+// The server's query workers. Each query goes to the worker with the fewest answers in
+// progress; its answer comes back as pieces, the next asked for once the one before is
+// written, so a slow reader holds one piece, not the whole answer.
+import { Worker } from 'node:worker_threads';
+import type { FromQueryWorker, QueryJob, ToQueryWorker } from './query_messages.js';
+
+const fromSources = import.meta.url.endsWith('.ts');
+
+// Answers pass through a worker a piece at a time: a small heap, collected often, is enough.
+const resourceLimits = { maxYoungGenerationSizeMb: 4, maxOldGenerationSizeMb: 48 };
+
+function startWorker(databaseFile: string): Worker {
+  const entry = new URL(`./query_worker.${fromSources ? 'ts' : 'js'}`, import.meta.url);
+  if (!fromSources) return new Worker(entry, { workerData: { databaseFile }, resourceLimits });
+  // Worker threads do not inherit the TypeScript loader: under tsx the worker loads it.
+  const api = JSON.stringify(import.meta.resolve('tsx/esm/api'));
+  const href = JSON.stringify(entry.href);
+  return new Worker(`import(${api}).then(({ tsImport }) => tsImport(${href}, ${href}))`, {
+    eval: true,
+    workerData: { databaseFile },
+    resourceLimits,
+  });
+}
+
+/** A piece of an answer; `done` hands its memory back once it is written out. */
+export interface AnswerPiece {
+  data: Buffer;
+  done(): void;
+}
+
+/** What a query's answer waits on: the next piece, or the reason there is none. */
+interface Pending {
+  pieces: AnswerPiece[];
+  ended: boolean;
+  failure: Error | null;
+  wake: (() => void) | null;
+}
+
+interface PooledWorker {
+  worker: Worker;
+  answers: Map<number, Pending>;
+}
+
+export interface QueryPool {
+  /** The answer's pieces in order; leaving the loop early stops the query. */
+  run(job: QueryJob): AsyncIterable<AnswerPiece>;
+  close(): Promise<void>;
+}
+
+export function startQueryPool(databaseFile: string, size: number): QueryPool {
+  let nextId = 0;
+  let closing = false;
+  const pool: PooledWorker[] = [];
+
+  const post = (pooled: PooledWorker, message: ToQueryWorker, transfer: ArrayBuffer[] = []) =>
+    pooled.worker.postMessage(message, transfer);
+
+  function settle(pending: Pending): void {
+    pending.wake?.();
+    pending.wake = null;
+  }
+
+  function add(slot: number): void {
+    const pooled: PooledWorker = { worker: startWorker(databaseFile), answers: new Map() };
+    pooled.worker.on('message', (message: FromQueryWorker) => {
+      const pending = pooled.answers.get(message.id);
+      if (!pending) return;
+      if (message.type === 'piece') {
+        const { memory } = message;
+        pending.pieces.push({
+          data: Buffer.from(memory, 0, message.length),
+          done: () => post(pooled, { type: 'spare', memory }, [memory]),
+        });
+        pending.ended = message.last;
+      } else pending.failure = new Error(`query failed: ${message.message}`);
+      if (pending.ended || pending.failure) pooled.answers.delete(message.id);
+      settle(pending);
+    });
+    const fail = (reason: string) => {
+      for (const pending of pooled.answers.values()) {
+        pending.failure = new Error(reason);
+        settle(pending);
+      }
+      pooled.answers.clear();
+    };
+    pooled.worker.on('error', (error) => {
+      console.error('[cloud] query worker failed:', error);
+      fail('the query worker failed');
+    });
+    pooled.worker.on('exit', () => {
+      fail('the query worker stopped');
+      if (!closing) add(slot);
+    });
+    pool[slot] = pooled;
+  }
+  for (let slot = 0; slot < size; slot++) add(slot);
+
+  return {
+    async *run(job) {
+      const pooled = pool.reduce((a, b) => (b.answers.size < a.answers.size ? b : a));
+      const id = ++nextId;
+      const pending: Pending = { pieces: [], ended: false, failure: null, wake: null };
+      pooled.answers.set(id, pending);
+      post(pooled, { type: 'run', id, ...job });
+      let finished = false;
+      try {
+        for (;;) {
+          if (pending.pieces.length === 0 && !pending.failure && !pending.ended)
+            await new Promise<void>((wake) => (pending.wake = wake));
+          const piece = pending.pieces.shift();
+          if (piece) {
+            if (pending.pieces.length === 0 && !pending.ended) post(pooled, { type: 'more', id });
+            yield piece;
+          } else if (pending.failure) throw pending.failure;
+          else if (pending.ended) {
+            finished = true;
+            return;
+          }
+        }
+      } finally {
+        if (!finished && pooled.answers.delete(id)) post(pooled, { type: 'cancel', id });
+      }
+    },
+    async close() {
+      closing = true;
+      await Promise.all(pool.map((pooled) => pooled.worker.terminate()));
+    },
+  };
+}

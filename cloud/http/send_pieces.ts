@@ -1,0 +1,32 @@
+import type { ServerResponse } from 'node:http';
+
+function drained(response: ServerResponse): Promise<void> {
+  return new Promise((done) => {
+    const settle = () => {
+      response.off('drain', settle);
+      response.off('close', settle);
+      done();
+    };
+    response.on('drain', settle);
+    response.on('close', settle);
+  });
+}
+
+/**
+ * Sends a JSON answer that arrives in pieces, each written once the connection has
+ * taken the one before; stops reading them when the client goes away. The status is
+ * sent with the first piece, so a failure before it still gets an error answer.
+ */
+export async function sendJsonPieces(
+  response: ServerResponse,
+  pieces: AsyncIterable<{ data: Buffer; done(): void }>,
+): Promise<void> {
+  for await (const piece of pieces) {
+    if (!response.headersSent)
+      response.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+    if (response.destroyed) return;
+    // Once written out, the piece's memory can be filled again.
+    if (!response.write(piece.data, () => piece.done())) await drained(response);
+  }
+  response.end();
+}
