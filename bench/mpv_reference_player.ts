@@ -43,7 +43,10 @@ export class MpvReferencePlayer {
       [
         ...['--no-config', '--idle=yes', '--pause', '--keep-open=yes', '--vo=null', '--ao=null'],
         `--input-ipc-server=${path}`,
-        ...Object.entries(headers).map(([name, value]) => `--http-header-fields=${name}: ${value}`),
+        // One header each: the list option would split a value on its commas.
+        ...Object.entries(headers).map(
+          ([name, value]) => `--http-header-fields-append=${name}: ${value}`,
+        ),
       ],
       { stdio: 'ignore' },
     );
@@ -79,6 +82,21 @@ export class MpvReferencePlayer {
     const sent = performance.now();
     this.send(['loadfile', url, 'replace']);
     return (await shown) - sent;
+  }
+
+  /** Milliseconds from sending an absolute seek to mpv's playback restart at the new position. */
+  async seekMs(position: number): Promise<number> {
+    const restarted = new Promise<number>((done) => {
+      const listener = (message: MpvMessage) => {
+        if (message.event !== 'playback-restart') return;
+        this.listeners.delete(listener);
+        done(performance.now());
+      };
+      this.listeners.add(listener);
+    });
+    const sent = performance.now();
+    this.send(['seek', String(position), 'absolute']);
+    return (await restarted) - sent;
   }
 
   async close(): Promise<void> {

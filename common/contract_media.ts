@@ -27,6 +27,10 @@ export interface MediaState {
   subtitleTrack: MediaTrack;
   /** The current subtitle line as text, "" between lines. */
   subtitleText: string;
+  /** The engine has read the stream as far as it goes: nothing more of it will arrive. */
+  readToEnd: boolean;
+  /** Why the engine stopped the stream, when it ended with an error; null otherwise. */
+  fileError: string | null;
 }
 
 const engineEntry = (id: string): MediaTrack => ({
@@ -52,6 +56,8 @@ export const INITIAL_MEDIA_STATE: Readonly<MediaState> = {
   audioTrack: AUTO_TRACK,
   subtitleTrack: AUTO_TRACK,
   subtitleText: '',
+  readToEnd: false,
+  fileError: null,
 };
 
 type PlayerParams = { playerId: number };

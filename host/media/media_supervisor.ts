@@ -200,7 +200,7 @@ export class MediaSupervisor {
     if (unexpected) {
       // Their last state said playing; it stopped with the process.
       for (const playerId of running.players) {
-        this.events.state(playerId, { playing: false, buffering: false });
+        this.events.state(playerId, { playing: false, buffering: false, fileError: CRASH_MESSAGE });
         this.events.error(playerId, CRASH_MESSAGE);
       }
     }

@@ -94,7 +94,7 @@ export class MpvPlayer {
       case 'property':
         return this.queue(this.tracker.property(event.name, event.value));
       case 'start-file':
-        return this.queue(this.tracker.loading(true, false));
+        return this.queue(this.tracker.fileStarted());
       case 'file-loaded':
         this.opening?.resolve();
         this.opening = null;
@@ -104,7 +104,10 @@ export class MpvPlayer {
       case 'playback-restart':
         return this.queue(this.tracker.loading(false));
       case 'end-file':
-        this.queue(this.tracker.loading(false, false));
+        this.queue({
+          ...this.tracker.loading(false, false),
+          ...this.tracker.fileEnded(event.error),
+        });
         if (!event.error) return;
         this.opening?.reject(new Error(`The stream cannot be opened: ${event.error}`));
         this.opening = null;

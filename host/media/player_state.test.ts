@@ -60,6 +60,16 @@ describe('player state', () => {
     expect(tracker.loading(false, false)).toMatchObject({ playing: false });
   });
 
+  it('keeps how the last file ended until the next one starts', () => {
+    const tracker = new PlayerStateTracker();
+    expect(tracker.property('demuxer-cache-state', '{"eof":true,"idle":true}')).toEqual({
+      readToEnd: true,
+    });
+    expect(tracker.property('demuxer-cache-state', 'not json')).toEqual({ readToEnd: false });
+    expect(tracker.fileEnded('loading failed')).toEqual({ fileError: 'loading failed' });
+    expect(tracker.fileStarted()).toMatchObject({ fileError: null });
+  });
+
   it.each([
     ['time-pos', '12.500000', { position: 12.5 }],
     ['duration', null, { duration: 0 }],

@@ -18,6 +18,7 @@ export const OBSERVED_PROPERTIES = [
   'aid',
   'sid',
   'sub-text',
+  'demuxer-cache-state',
 ] as const;
 
 interface MpvTrack {
@@ -75,6 +76,15 @@ function currentTrack(selected: MediaTrack | null, choice: string): MediaTrack {
   return choice === 'no' ? NO_TRACK : AUTO_TRACK;
 }
 
+/** The "eof" flag of the demuxer's cache state (JSON). */
+function readerAtEnd(json: string | null): boolean {
+  try {
+    return (JSON.parse(json ?? '{}') as { eof?: unknown }).eof === true;
+  } catch {
+    return false;
+  }
+}
+
 const seconds = (value: string | null) => {
   const number = value === null ? 0 : Number(value);
   return Number.isFinite(number) && number > 0 ? number : 0;
@@ -124,10 +134,21 @@ export class PlayerStateTracker {
       case 'sub-text':
         this.state.subtitleText = value ?? '';
         return { subtitleText: this.state.subtitleText };
+      case 'demuxer-cache-state':
+        return this.set({ readToEnd: readerAtEnd(value) });
       default:
         return {};
     }
     return this.derive();
+  }
+
+  /** A new file clears the last one's error; `error` is set when the engine gave up on it. */
+  fileEnded(error: string | null): Partial<MediaState> {
+    return this.set({ fileError: error });
+  }
+
+  fileStarted(): Partial<MediaState> {
+    return { ...this.set({ fileError: null, readToEnd: false }), ...this.loading(true, false) };
   }
 
   /** Loading or seeking counts as buffering until playback restarts. */
@@ -137,15 +158,7 @@ export class PlayerStateTracker {
     return this.derive();
   }
 
-  private derive(): Partial<MediaState> {
-    const next: Partial<MediaState> = {
-      playing: this.loaded && !this.paused,
-      buffering: this.settling || this.cachePaused,
-      audioTracks: this.tracks.audio,
-      subtitleTracks: this.tracks.subtitle,
-      audioTrack: currentTrack(this.tracks.selectedAudio, this.aid),
-      subtitleTrack: currentTrack(this.tracks.selectedSubtitle, this.sid),
-    };
+  private set(next: Partial<MediaState>): Partial<MediaState> {
     const changes: Partial<MediaState> = {};
     for (const key of Object.keys(next) as (keyof MediaState)[]) {
       if (JSON.stringify(next[key]) !== JSON.stringify(this.state[key])) {
@@ -154,5 +167,16 @@ export class PlayerStateTracker {
       }
     }
     return changes;
+  }
+
+  private derive(): Partial<MediaState> {
+    return this.set({
+      playing: this.loaded && !this.paused,
+      buffering: this.settling || this.cachePaused,
+      audioTracks: this.tracks.audio,
+      subtitleTracks: this.tracks.subtitle,
+      audioTrack: currentTrack(this.tracks.selectedAudio, this.aid),
+      subtitleTrack: currentTrack(this.tracks.selectedSubtitle, this.sid),
+    });
   }
 }

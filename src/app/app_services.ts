@@ -8,8 +8,13 @@ import { NavigationService } from '../navigation/navigation_service.js';
 import { FcmService } from '../notifications/fcm_service.js';
 import type { Platform } from '../platform/platform.js';
 import { FontInitializer } from '../player/font_initializer.js';
+import { PlaybackController, type PlaybackTitle } from '../player/playback_controller.js';
+import { ScreenWakeLock } from '../player/screen_wake_lock.js';
 import { StreamInfoService } from '../player/stream_info_service.js';
 import { servedAssets } from '../ui/app_assets.js';
+
+/** Creates the controller of one title detail screen. */
+export type PlaybackControllerFactory = (title: PlaybackTitle) => PlaybackController;
 
 /** The platform, the cloud and the services built over them, one set per page. */
 export interface AppServices {
@@ -22,26 +27,36 @@ export interface AppServices {
   push: FcmService;
   streamInfo: StreamInfoService;
   fonts: FontInitializer;
+  createPlaybackController: PlaybackControllerFactory;
 }
 
 export function createAppServices(platform: Platform, cloud: CloudService): AppServices {
   const globalNotice = new GlobalNoticeDialog(cloud);
+  const database = new DatabaseService({ platform, cloud });
+  const streamInfo = new StreamInfoService({
+    endpoint: buildCloudConfig.streamInfoUrl,
+    currentUser: () => cloud.currentUser(),
+  });
   return {
     platform,
     cloud,
     auth: new AuthService(cloud, globalNotice),
     globalNotice,
-    database: new DatabaseService({ platform, cloud }),
+    database,
     navigation: new NavigationService(),
     push: new FcmService(platform.push),
-    streamInfo: new StreamInfoService({
-      endpoint: buildCloudConfig.streamInfoUrl,
-      currentUser: () => cloud.currentUser(),
-    }),
+    streamInfo,
     fonts: new FontInitializer({
       ...platform,
       assets: servedAssets(document.baseURI),
       log: new LevelledLog(),
     }),
+    createPlaybackController: (title) =>
+      new PlaybackController(title, {
+        ...platform,
+        streamInfo,
+        views: database,
+        wakeLock: new ScreenWakeLock(navigator.wakeLock, document),
+      }),
   };
 }

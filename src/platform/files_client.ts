@@ -1,15 +1,7 @@
 import type { Directories } from '../../common/contract_files.js';
+import { toBase64 } from './base64.js';
 import type { Files } from './platform.js';
 import type { Transport } from './transport.js';
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
-  }
-  return btoa(binary);
-}
 
 export class FilesClient implements Files {
   private cached: Promise<Directories> | null = null;

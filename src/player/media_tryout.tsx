@@ -1,5 +1,6 @@
 // A page for trying the media engine by hand: media-tryout.html, opened with
-// the launch secret like the app. ?url=…&user=…&password=…&play=1 opens at once.
+// the launch secret like the app. ?url=…&user=…&password=…&play=1 opens at once;
+// below it, a catalogue episode through the playback controller.
 import { useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { connectHostPlatform } from '../platform/host_platform.js';
@@ -7,6 +8,7 @@ import type { Media } from '../platform/platform.js';
 import type { MediaTrack } from '../../common/contract_media.js';
 import type { CurrentTracks, MediaPlayer, TrackLists } from '../platform/media_client.js';
 import { errorText } from '../ui/error_text.js';
+import { EpisodeTryout } from './episode_tryout.js';
 import { VideoSurface } from './video_surface.js';
 
 const query = new URLSearchParams(location.search);
@@ -180,8 +182,13 @@ function Tryout({ media }: { media: Media }) {
 
 async function start(root: HTMLElement) {
   try {
-    const { media } = await connectHostPlatform();
-    createRoot(root).render(<Tryout media={media} />);
+    const platform = await connectHostPlatform();
+    createRoot(root).render(
+      <>
+        <Tryout media={platform.media} />
+        <EpisodeTryout platform={platform} />
+      </>,
+    );
   } catch (error) {
     root.textContent = `Không kết nối được với máy chủ: ${String(error)}`;
   }

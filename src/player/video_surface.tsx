@@ -93,31 +93,16 @@ function useFrameStream(
   }, [player, canvasRef, onFrameDrawnRef]);
 }
 
-/** Keeps the screen on while playing; pauses when the page goes to the background. */
-function usePlaybackLifecycle(player: MediaPlayer) {
+/** Pauses when the page goes to the background; the playback controller keeps the screen on. */
+function usePauseWhenHidden(player: MediaPlayer) {
   useEffect(() => {
-    let lock: WakeLockSentinel | null = null;
-    const hold = async (playing: boolean) => {
-      if (playing && !lock && document.visibilityState === 'visible') {
-        lock = (await navigator.wakeLock?.request('screen').catch(() => null)) ?? null;
-      } else if (!playing && lock) {
-        void lock.release().catch(() => {});
-        lock = null;
-      }
-    };
-    const stopPlaying = player.on('playing', (playing) => void hold(playing));
     const onVisibility = () => {
       if (document.visibilityState === 'hidden' && player.state.playing && !player.isDisposed) {
         player.pause().catch(() => {});
       }
     };
     document.addEventListener('visibilitychange', onVisibility);
-    void hold(player.state.playing);
-    return () => {
-      stopPlaying();
-      document.removeEventListener('visibilitychange', onVisibility);
-      void lock?.release().catch(() => {});
-    };
+    return () => document.removeEventListener('visibilitychange', onVisibility);
   }, [player]);
 }
 
@@ -162,7 +147,7 @@ export function VideoSurface({ player, onFrameDrawn }: VideoSurfaceProps) {
     onFrameDrawnRef.current = onFrameDrawn;
   });
   useFrameStream(player, canvasRef, onFrameDrawnRef);
-  usePlaybackLifecycle(player);
+  usePauseWhenHidden(player);
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%', background: '#000' }}>
       <canvas ref={canvasRef} style={{ display: 'block', width: '100%', height: '100%' }} />
