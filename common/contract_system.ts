@@ -17,6 +17,8 @@ export interface SystemMethods {
   'connectivity.check': { params: Record<string, never>; result: { online: boolean } };
   /** Opens a file under the app's directories with the system's handler. */
   'system.openFile': { params: { path: string }; result: null };
+  /** Closes the app window the host opened; `closed` is false when it opened none. */
+  'app.closeWindow': { params: Record<string, never>; result: { closed: boolean } };
   /** Opens an http(s) link in the system's browser. */
   'system.openUrl': { params: { url: string }; result: null };
   /** Starts an http(s) download to `path` (inside the app's directories); progress comes as events. */

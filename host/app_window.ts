@@ -45,6 +45,26 @@ export function chromiumArgs(url: string, dataRoot: string): string[] {
   ];
 }
 
+/** The app window the host opened, if any, which the page may ask to close. */
+export class AppWindowHandle {
+  private child: ChildProcess | null = null;
+
+  /** Holds the window's process until it exits. */
+  hold(child: ChildProcess): void {
+    this.child = child;
+    child.once('exit', () => {
+      if (this.child === child) this.child = null;
+    });
+  }
+
+  /** Closes the window as its own close button would; false when none is open. */
+  close(): boolean {
+    const child = this.child;
+    if (child === null || child.exitCode !== null || child.signalCode !== null) return false;
+    return child.kill('SIGTERM');
+  }
+}
+
 /** Prints where to open the app: the secret is needed to reach the host. */
 export function printAddress(url: string): void {
   console.log(`Open ${url}`);

@@ -1,5 +1,6 @@
 import type { Directories } from '../common/contract_files.js';
 import type { PackageInfo } from '../common/contract_system.js';
+import type { AppWindowHandle } from './app_window.js';
 import type { Sessions } from './sessions.js';
 
 /** What every plug-in gets from the host at registration. */
@@ -12,6 +13,8 @@ export interface HostContext {
   opener: string;
   /** The local cloud's origin: the one loopback origin the host fetches images from. */
   cloudOrigin: string | null;
+  /** The window the host opened for the page, if any. */
+  appWindow: Pick<AppWindowHandle, 'close'>;
 }
 
 /** A plug-in's hold on resources that the host releases at shutdown. */

@@ -1,3 +1,4 @@
+import { AppWindowHandle } from './app_window.js';
 import { createDirectories, directoriesUnder } from './directories.js';
 import type { HostContext } from './host_context.js';
 import { registerPlugins } from './plugins.js';
@@ -10,6 +11,8 @@ export interface HostCoreOptions {
   packageInfo: PackageInfo;
   opener?: string;
   cloudOrigin?: string | null;
+  /** The window opened for the page; none by default. */
+  appWindow?: AppWindowHandle;
 }
 
 export interface HostCore {
@@ -29,6 +32,7 @@ export async function createHostCore(options: HostCoreOptions): Promise<HostCore
     sessions: new Sessions(),
     opener: options.opener ?? 'xdg-open',
     cloudOrigin: options.cloudOrigin ?? null,
+    appWindow: options.appWindow ?? new AppWindowHandle(),
   };
   const registry = new Registry();
   const close = await registerPlugins(registry, context);

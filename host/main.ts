@@ -2,16 +2,18 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { createHostCore } from './host_core.js';
 import { startHostServer } from './host_server.js';
-import { openAppWindow, printAddress } from './app_window.js';
+import { AppWindowHandle, openAppWindow, printAddress } from './app_window.js';
 import { readPackageInfo } from './package_info.js';
 import { parseHostSettings } from './settings.js';
 
 async function main() {
   const settings = parseHostSettings(process.argv.slice(2));
+  const appWindow = new AppWindowHandle();
   const core = await createHostCore({
     dataRoot: settings.dataRoot,
     packageInfo: readPackageInfo(settings.packageName),
     cloudOrigin: settings.cloudOrigin,
+    appWindow,
   });
   let server;
   try {
@@ -54,6 +56,7 @@ async function main() {
         chromium: settings.chromium,
       })
     : null;
+  if (window) appWindow.hold(window);
   if (!settings.window) printAddress(server.appUrl);
   // Closing the app window ends the app (a window that never started leaves the printed address).
   window?.once('spawn', () => window.once('exit', () => void stop(0)));

@@ -10,6 +10,7 @@ import { openPlugin } from './plugins/open_plugin.js';
 import { packagePlugin } from './plugins/package_plugin.js';
 import { preferencesPlugin } from './plugins/preferences_plugin.js';
 import { sqlitePlugin } from './plugins/sqlite_plugin.js';
+import { windowPlugin } from './plugins/window_plugin.js';
 import type { Registry } from './registry.js';
 
 type HostPlugin = (
@@ -27,6 +28,7 @@ const hostPlugins: HostPlugin[] = [
   devicePlugin,
   connectivityPlugin,
   openPlugin,
+  windowPlugin,
   downloadPlugin,
   mediaPlugin,
   imagePlugin,

@@ -7,12 +7,12 @@ import {
   ListItemText,
   Menu,
   MenuItem,
-  Tooltip,
   Typography,
 } from '@mui/material';
 import LogoutIcon from '@mui/icons-material/Logout';
 import PersonIcon from '@mui/icons-material/Person';
 import { useState } from 'react';
+import { ActionTooltip } from '../ui/action_tooltip.js';
 import type { User } from '../cloud/cloud_service.js';
 
 export type AccountUser = Pick<User, 'displayName' | 'email' | 'photoURL'>;
@@ -60,11 +60,11 @@ export function AccountMenu({ user, onSignOut }: { user: AccountUser; onSignOut:
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
     <>
-      <Tooltip title="Tài khoản">
+      <ActionTooltip title="Tài khoản">
         <IconButton aria-label="Tài khoản" onClick={(event) => setAnchor(event.currentTarget)}>
           <AccountAvatar user={user} size={30} />
         </IconButton>
-      </Tooltip>
+      </ActionTooltip>
       <Menu
         anchorEl={anchor}
         open={anchor !== null}

@@ -1,8 +1,9 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { useEffect } from 'react';
+import type { SystemServices } from '../platform/platform.js';
 import { PlatformProvider } from '../platform/platform_context.js';
-import { installHistoryBack } from '../ui/back_dispatcher.js';
+import { installSystemBack } from '../ui/back_dispatcher.js';
 import { ImageAddressContext } from '../ui/image_address_context.js';
 import { Navigator } from '../ui/navigator.js';
 import { OverlayHost } from '../ui/overlay_host.js';
@@ -15,13 +16,26 @@ import { VersionGateScreen } from './version_gate_screen.js';
 const firstPage = { build: () => <VersionGateScreen /> };
 
 /**
+ * Closes the app. Chromium refuses `window.close()` to a page it did not open by
+ * script, so the host closes the window it opened; a page without one tries itself.
+ */
+async function closeApp(system: SystemServices): Promise<void> {
+  try {
+    if (await system.closeWindow()) return;
+  } catch (error) {
+    console.error('Không đóng được cửa sổ ứng dụng: ', error);
+  }
+  window.close();
+}
+
+/**
  * The app shell: dark theme, the root navigator starting at the version gate,
  * the overlays, and the platform and services for everything below.
  */
 export function AppRoot({ services }: { services: AppServices }) {
   const { platform } = services;
   // A back with nothing left to pop closes the app window.
-  useEffect(() => installHistoryBack(() => window.close()), []);
+  useEffect(() => installSystemBack(() => void closeApp(platform.system)), [platform]);
 
   return (
     <ThemeProvider theme={appTheme}>

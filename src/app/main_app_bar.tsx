@@ -1,5 +1,6 @@
-import { AppBar, Box, IconButton, Tab, Tabs, Toolbar, Tooltip, Typography } from '@mui/material';
+import { AppBar, Box, IconButton, Tab, Tabs, Toolbar, Typography } from '@mui/material';
 import MenuIcon from '@mui/icons-material/Menu';
+import { ActionTooltip } from '../ui/action_tooltip.js';
 import { AMBER } from '../ui/palette.js';
 import {
   InlineSearchField,
@@ -45,11 +46,11 @@ export function MainAppBar(props: MainAppBarProps) {
     <AppBar position="static" color="default" elevation={2} sx={{ bgcolor: '#121212' }}>
       <Toolbar sx={{ gap: 1, minWidth: 0, px: { sm: 2 } }}>
         {!wide && (
-          <Tooltip title="Mở menu">
+          <ActionTooltip title="Mở menu">
             <IconButton edge="start" aria-label="Mở menu" onClick={props.onOpenDrawer}>
               <MenuIcon />
             </IconButton>
-          </Tooltip>
+          </ActionTooltip>
         )}
         <ProductLogo />
         {wide && (

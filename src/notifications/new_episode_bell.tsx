@@ -1,7 +1,8 @@
-import { Box, IconButton, Tooltip } from '@mui/material';
+import { Box, IconButton } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
 import NotificationsNoneIcon from '@mui/icons-material/NotificationsNone';
+import { ActionTooltip } from '../ui/action_tooltip.js';
 
 const swing = keyframes`
   from { transform: rotate(-0.15turn); }
@@ -17,7 +18,7 @@ export interface NewEpisodeBellProps {
 /** The app bar's bell: it swings while favourite titles have new episodes. */
 export function NewEpisodeBell({ hasNew, onPress }: NewEpisodeBellProps) {
   return (
-    <Tooltip title="Xem phim yêu thích có tập mới">
+    <ActionTooltip title="Xem phim yêu thích có tập mới">
       <IconButton aria-label="Xem phim yêu thích có tập mới" onClick={onPress}>
         {hasNew ? (
           <Box sx={{ position: 'relative', display: 'flex' }}>
@@ -43,6 +44,6 @@ export function NewEpisodeBell({ hasNew, onPress }: NewEpisodeBellProps) {
           <NotificationsNoneIcon sx={{ color: 'rgba(255, 255, 255, 0.54)' }} />
         )}
       </IconButton>
-    </Tooltip>
+    </ActionTooltip>
   );
 }

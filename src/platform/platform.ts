@@ -93,6 +93,8 @@ export interface SystemServices {
   isOnline(): Promise<boolean>;
   openFile(path: string): Promise<void>;
   openUrl(url: string): Promise<void>;
+  /** Asks the host to close the app window it opened; false when it opened none. */
+  closeWindow(): Promise<boolean>;
   /** Resolves when the file is complete; rejects with the failure's text. */
   download(url: string, path: string, onProgress: (p: DownloadProgress) => void): Promise<void>;
 }

@@ -24,6 +24,10 @@ export class SystemClient implements SystemServices {
     await this.transport.call('system.openUrl', { url });
   }
 
+  async closeWindow() {
+    return (await this.transport.call('app.closeWindow', {})).closed;
+  }
+
   async download(url: string, path: string, onProgress: (p: DownloadProgress) => void) {
     // Events may come before the id does; they wait in `early` until it is known.
     let id: number | null = null;

@@ -1,5 +1,6 @@
 import { Box, ButtonBase, type SxProps, type Theme } from '@mui/material';
 import type { ReactNode } from 'react';
+import { FOCUS_RING_OVER_CONTENT } from '../ui/focus_ring.js';
 import { CARD_FILL, PLACEHOLDER_FILL } from '../ui/palette.js';
 
 export interface CardSurfaceProps {
@@ -22,6 +23,7 @@ export function CardSurface({ onTap, sx = [], children }: CardSurfaceProps) {
           overflow: 'hidden',
           bgcolor: CARD_FILL,
           textAlign: 'left',
+          '&.Mui-focusVisible': FOCUS_RING_OVER_CONTENT,
         },
         ...(Array.isArray(sx) ? sx : [sx]),
       ]}

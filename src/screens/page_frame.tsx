@@ -1,6 +1,7 @@
-import { Box, Fab, Tooltip } from '@mui/material';
+import { Box, Fab } from '@mui/material';
 import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
 import { useEffect, useState, type ReactNode, type RefObject } from 'react';
+import { ActionTooltip } from '../ui/action_tooltip.js';
 import { ContactBubble } from './contact_bubble.js';
 import { scrollToTop } from './scroll_to_top.js';
 
@@ -40,7 +41,7 @@ export function PageFrame({ scrollRef, bubbleTag, children }: PageFrameProps) {
           gap: 1.5,
         }}
       >
-        <Tooltip title="Về đầu trang">
+        <ActionTooltip title="Về đầu trang">
           <Fab
             size="small"
             aria-label="Về đầu trang"
@@ -57,7 +58,7 @@ export function PageFrame({ scrollRef, bubbleTag, children }: PageFrameProps) {
           >
             <KeyboardArrowUpIcon />
           </Fab>
-        </Tooltip>
+        </ActionTooltip>
         {bubbleTag !== undefined && <ContactBubble key={bubbleTag} tag={bubbleTag} />}
       </Box>
     </Box>

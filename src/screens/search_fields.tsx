@@ -8,10 +8,11 @@ import {
   InputAdornment,
   InputBase,
   TextField,
-  Tooltip,
 } from '@mui/material';
 import SearchIcon from '@mui/icons-material/Search';
 import { useState } from 'react';
+import { ActionTooltip } from '../ui/action_tooltip.js';
+import { FOCUS_RING } from '../ui/focus_ring.js';
 
 export interface SharedSearchText {
   text: string;
@@ -47,6 +48,7 @@ export function InlineSearchField({ text, setText, onSubmit }: SharedSearchText)
         bgcolor: 'rgba(255, 255, 255, 0.08)',
         fontSize: 14,
         '& .MuiInputBase-input': { textOverflow: 'ellipsis' },
+        '&.Mui-focused': FOCUS_RING,
       }}
     />
   );
@@ -55,19 +57,35 @@ export function InlineSearchField({ text, setText, onSubmit }: SharedSearchText)
 /** The search icon of the app bar and its dialog; a submission from the dialog clears the text. */
 export function SearchButton({ text, setText, onSubmit }: SharedSearchText) {
   const [open, setOpen] = useState(false);
+  // After a search the results page takes the focus; after a cancel it goes back to the button.
+  const [submitted, setSubmitted] = useState(false);
   const submit = () => {
+    setSubmitted(true);
     setOpen(false);
     onSubmit(text);
     setText('');
   };
   return (
     <>
-      <Tooltip title="Tìm kiếm">
-        <IconButton aria-label="Tìm kiếm" onClick={() => setOpen(true)} color="inherit">
+      <ActionTooltip title="Tìm kiếm">
+        <IconButton
+          aria-label="Tìm kiếm"
+          onClick={() => {
+            setSubmitted(false);
+            setOpen(true);
+          }}
+          color="inherit"
+        >
           <SearchIcon />
         </IconButton>
-      </Tooltip>
-      <Dialog open={open} onClose={() => setOpen(false)} fullWidth maxWidth="xs">
+      </ActionTooltip>
+      <Dialog
+        open={open}
+        onClose={() => setOpen(false)}
+        disableRestoreFocus={submitted}
+        fullWidth
+        maxWidth="xs"
+      >
         <DialogTitle>Tìm kiếm phim</DialogTitle>
         <DialogContent>
           <TextField

@@ -1,5 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import { useMemo, useRef } from 'react';
+import { BackButton } from '../ui/back_button.js';
 import { useNavigator } from '../ui/navigator.js';
 import { AMBER } from '../ui/palette.js';
 import { useCatalogueStore } from './catalogue_store.js';
@@ -38,13 +39,16 @@ export function SearchResultsPage({ query, searchType }: SearchResultsPageProps)
   return (
     <PageFrame scrollRef={scrollRef} bubbleTag="search_contact_bubble">
       <Box ref={scrollRef} onScroll={onScroll} sx={{ height: '100%', overflowY: 'auto' }}>
-        <Typography component="h1" sx={{ px: 2, py: 1.5, fontSize: 18 }}>
-          {'Kết quả cho: '}
-          <Box component="span" sx={{ fontWeight: 700, color: AMBER }}>
-            {`"${query}"`}
-          </Box>
-          {` (${state.total})`}
-        </Typography>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.5 }}>
+          <BackButton />
+          <Typography component="h1" sx={{ px: 1, py: 1, fontSize: 18, minWidth: 0 }}>
+            {'Kết quả cho: '}
+            <Box component="span" sx={{ fontWeight: 700, color: AMBER }}>
+              {`"${query}"`}
+            </Box>
+            {` (${state.total})`}
+          </Typography>
+        </Box>
         <Box sx={{ px: 2, pb: 12 }}>
           <TitleListBody
             state={state}

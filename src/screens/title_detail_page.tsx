@@ -1,6 +1,7 @@
-import { Box, CircularProgress, Typography } from '@mui/material';
+import { AppBar, Box, CircularProgress, Toolbar, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import type { Movie } from '../data/movie.js';
+import { BackButton } from '../ui/back_button.js';
 import { AMBER, GREY_TEXT } from '../ui/palette.js';
 import { useCatalogueStore } from './catalogue_store.js';
 import { textField } from './field_values.js';
@@ -30,27 +31,29 @@ export function TitleDetailPage({ code }: TitleDetailPageProps) {
     };
   }, [store, code]);
 
-  if (loaded === null || loaded.code !== code) {
-    return (
+  const body =
+    loaded === null || loaded.code !== code ? (
       <Box sx={{ display: 'flex', justifyContent: 'center', pt: 6 }}>
         <CircularProgress />
       </Box>
+    ) : loaded.movie === null ? (
+      <Typography sx={{ color: GREY_TEXT }}>Không tìm thấy phim.</Typography>
+    ) : (
+      <>
+        <Typography variant="h5" component="h1" sx={{ fontWeight: 700, color: AMBER }}>
+          {textField(loaded.movie, 'name_vi', 'Unknown')}
+        </Typography>
+        <Typography sx={{ color: GREY_TEXT }}>{textField(loaded.movie, 'name_en', '')}</Typography>
+      </>
     );
-  }
   return (
-    <Box sx={{ p: 3 }}>
-      {loaded.movie === null ? (
-        <Typography sx={{ color: GREY_TEXT }}>Không tìm thấy phim.</Typography>
-      ) : (
-        <>
-          <Typography variant="h5" component="h1" sx={{ fontWeight: 700, color: AMBER }}>
-            {textField(loaded.movie, 'name_vi', 'Unknown')}
-          </Typography>
-          <Typography sx={{ color: GREY_TEXT }}>
-            {textField(loaded.movie, 'name_en', '')}
-          </Typography>
-        </>
-      )}
-    </Box>
+    <>
+      <AppBar position="static" color="transparent" elevation={0}>
+        <Toolbar variant="dense" disableGutters sx={{ px: 1 }}>
+          <BackButton />
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ px: 3, pb: 3 }}>{body}</Box>
+    </>
   );
 }

@@ -28,17 +28,52 @@ export function systemBack(): boolean {
 
 const GUARD_STATE = { reelbloomBack: true };
 
+const notTextInputs = new Set([
+  'button',
+  'checkbox',
+  'color',
+  'file',
+  'image',
+  'radio',
+  'range',
+  'reset',
+  'submit',
+]);
+
+/** Whether a key pressed on `target` edits text (Backspace deletes there). */
+function editsText(target: EventTarget | null): boolean {
+  if (!(target instanceof HTMLElement)) return false;
+  if (target.isContentEditable || target instanceof HTMLSelectElement) return true;
+  if (target instanceof HTMLTextAreaElement) return !target.readOnly;
+  return target instanceof HTMLInputElement && !target.readOnly && !notTextInputs.has(target.type);
+}
+
 /**
- * Makes the browser's back gesture the system back. One history entry is kept
- * above the page's own, so a back arrives as a popstate instead of leaving
+ * Makes the window's back keys the system back: the browser's back (Alt+Left, a
+ * mouse's back button) and Backspace outside a text field. One history entry is
+ * kept above the page's own, so a back arrives as a popstate instead of leaving
  * the page; `onExit` runs when nothing in the app took it.
  */
-export function installHistoryBack(onExit: () => void, win: Window = window): () => void {
+export function installSystemBack(onExit: () => void, win: Window = window): () => void {
+  const back = () => {
+    if (!systemBack()) onExit();
+  };
   const onPopState = () => {
     win.history.pushState(GUARD_STATE, '');
-    if (!systemBack()) onExit();
+    back();
+  };
+  const onKeyDown = (event: KeyboardEvent) => {
+    const modified = event.altKey || event.ctrlKey || event.metaKey || event.shiftKey;
+    if (event.key !== 'Backspace' || modified || event.defaultPrevented) return;
+    if (editsText(event.target)) return;
+    event.preventDefault();
+    back();
   };
   win.history.pushState(GUARD_STATE, '');
   win.addEventListener('popstate', onPopState);
-  return () => win.removeEventListener('popstate', onPopState);
+  win.addEventListener('keydown', onKeyDown);
+  return () => {
+    win.removeEventListener('popstate', onPopState);
+    win.removeEventListener('keydown', onKeyDown);
+  };
 }

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { installHistoryBack } from './back_dispatcher.js';
+import { installSystemBack } from './back_dispatcher.js';
 import {
   Navigator,
   NavigatorKey,
@@ -58,8 +58,10 @@ describe('Navigator', () => {
       expect(nav.pop('done')).toBe(true);
     });
     await expect(result).resolves.toBe('done');
-    expect(screen.queryByText(/^\/b/)).toBeNull();
+    // The popped page slides out, hidden from the keyboard and screen readers, then goes.
+    expect(isHidden(/^\/b:0$/)).toBe(true);
     expect(isHidden(/^\/a:1$/)).toBe(false);
+    await vi.waitFor(() => expect(screen.queryByText(/^\/b/)).toBeNull());
     expect(mounts).toEqual(['/a', '/b']);
     expect(didPop).toHaveBeenCalledWith(
       expect.objectContaining({ name: '/b' }),
@@ -101,7 +103,7 @@ describe('Navigator', () => {
     expect(names(nav)).toEqual(expected);
     const top = expected[expected.length - 1]!;
     expect(isHidden(new RegExp(`^${top}:0$`))).toBe(false);
-    expect(screen.queryByText(/^\/c/)).toBeNull();
+    await vi.waitFor(() => expect(screen.queryByText(/^\/c/)).toBeNull());
     await expect(third).resolves.toBeUndefined();
   });
 
@@ -112,6 +114,41 @@ describe('Navigator', () => {
     });
     expect(names(nav)).toEqual(['/a', null]);
     expect(screen.getByText('direct:0')).toBeTruthy();
+  });
+});
+
+describe('keyboard focus', () => {
+  function TitledPage({ label }: { label: string }) {
+    // Like a page that shows a spinner until its data is there.
+    const [loaded, setLoaded] = useState(label !== '/late');
+    useEffect(() => {
+      const timer = setTimeout(() => setLoaded(true), 20);
+      return () => clearTimeout(timer);
+    }, []);
+    if (!loaded) return <p>loading</p>;
+    return (
+      <>
+        <h1>{label} heading</h1>
+        <button>{label} card</button>
+      </>
+    );
+  }
+
+  it('goes to the heading of a page opened, and back where it was when that page closes', async () => {
+    const nav = renderNavigator({
+      onGenerateRoute: ({ name }) => <TitledPage label={name ?? '?'} />,
+    });
+    screen.getByText('/a card').focus();
+    act(() => void nav.pushNamed('/b'));
+    expect(document.activeElement).toBe(screen.getByText('/b heading'));
+
+    act(() => void nav.pop());
+    expect(document.activeElement).toBe(screen.getByText('/a card'));
+
+    act(() => void nav.pushNamed('/late'));
+    expect(document.activeElement?.contains(screen.getByText('loading'))).toBe(true);
+    const late = await screen.findByText('/late heading');
+    expect(document.activeElement).toBe(late);
   });
 });
 
@@ -138,7 +175,7 @@ describe('system back', () => {
 
   function setup() {
     const onExit = vi.fn();
-    const uninstall = installHistoryBack(onExit);
+    const uninstall = installSystemBack(onExit);
     render(
       <Navigator
         navigatorKey={outerKey}
@@ -182,6 +219,26 @@ describe('system back', () => {
     expect(names(innerKey.current!)).toEqual(['/home']);
     expect(onExit).toHaveBeenCalledTimes(1);
     uninstall();
+  });
+
+  it('takes Backspace as back, except where it edits text', async () => {
+    const { onExit, uninstall } = setup();
+    act(() => {
+      void innerKey.current!.pushNamed('/detail');
+      void innerKey.current!.pushNamed('/search');
+    });
+    const field = document.createElement('input');
+    document.body.append(field);
+    fireEvent.keyDown(field, { key: 'Backspace' });
+    fireEvent.keyDown(document.body, { key: 'Backspace', ctrlKey: true });
+    expect(names(innerKey.current!)).toEqual(['/home', '/detail', '/search']);
+    act(() => {
+      fireEvent.keyDown(document.body, { key: 'Backspace' });
+    });
+    expect(names(innerKey.current!)).toEqual(['/home', '/detail']);
+    field.remove();
+    uninstall();
+    expect(onExit).not.toHaveBeenCalled();
   });
 
   it('lets the current page veto back, but not a page under the top', async () => {

@@ -1,5 +1,6 @@
 // A stack of pages with names and arguments. Pages under the top stay mounted
 // (hidden and inert) so they keep their state; back goes through back_dispatcher.
+// A page pushed slides in over the one below; a page popped slides out the same way.
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
 import {
@@ -13,6 +14,7 @@ import {
   useState,
 } from 'react';
 import { registerBackTarget } from './back_dispatcher.js';
+import { focusOpenedPage, focusRevealedPage } from './page_focus.js';
 
 export interface RouteSettings {
   name: string | null;
@@ -120,11 +122,17 @@ export function useBackHandler(handler: () => boolean, enabled = true): void {
   }, [active, depth]);
 }
 
-export const PAGE_TRANSITION_MS = 300;
+const PAGE_TRANSITION_MS = 300;
+const PAGE_CURVE = 'cubic-bezier(0.2, 0, 0, 1)';
 
+// Motion only: a page stays opaque, so two pages' texts never show through each other.
 const pageEnter = keyframes`
-  from { opacity: 0; transform: translateY(6%); }
-  to { opacity: 1; transform: none; }
+  from { transform: translateY(6%); }
+  to { transform: none; }
+`;
+const pageExit = keyframes`
+  from { transform: none; }
+  to { transform: translateY(6%); }
 `;
 
 interface RouteEntry {
@@ -179,6 +187,8 @@ export function Navigator(props: NavigatorProps) {
     ),
   ]);
   const routesRef = useRef(routes);
+  // Popped pages, kept for their slide out.
+  const [leaving, setLeaving] = useState<RouteEntry[]>([]);
   const propsRef = useRef(props);
   useLayoutEffect(() => {
     propsRef.current = props;
@@ -190,6 +200,13 @@ export function Navigator(props: NavigatorProps) {
     const commit = (next: RouteEntry[]) => {
       routesRef.current = next;
       setRoutes(next);
+    };
+    const leave = (entry: RouteEntry) => {
+      setLeaving((list) => [...list, entry]);
+      setTimeout(
+        () => setLeaving((list) => list.filter((other) => other !== entry)),
+        PAGE_TRANSITION_MS,
+      );
     };
     const entryFor = <T,>(page: Page): [RouteEntry, Promise<T | undefined>] => {
       let complete: (result: unknown) => void = () => {};
@@ -223,6 +240,7 @@ export function Navigator(props: NavigatorProps) {
         const list = [...routesRef.current];
         const popped = list.pop()!;
         commit(list);
+        leave(popped);
         popped.complete(result);
         observers().forEach((o) => o.didPop?.(popped.info, top(list)));
         return true;
@@ -271,15 +289,27 @@ export function Navigator(props: NavigatorProps) {
   return (
     <NavigatorContext.Provider value={handle}>
       <Box sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
-        {routes.map((entry, index) => (
-          <RoutePage
-            key={entry.info.key}
-            entry={entry}
-            isTop={index === routes.length - 1}
-            isCurrent={isCurrent && index === routes.length - 1}
-            depth={depth}
-          />
-        ))}
+        {/* One list, so a popped page keeps its state while it slides out. */}
+        {[
+          ...routes.map((entry, index) => (
+            <RoutePage
+              key={entry.info.key}
+              entry={entry}
+              state={index === routes.length - 1 ? 'top' : 'under'}
+              isCurrent={isCurrent && index === routes.length - 1}
+              depth={depth}
+            />
+          )),
+          ...leaving.map((entry) => (
+            <RoutePage
+              key={entry.info.key}
+              entry={entry}
+              state="leaving"
+              isCurrent={false}
+              depth={depth}
+            />
+          )),
+        ]}
       </Box>
     </NavigatorContext.Provider>
   );
@@ -287,33 +317,59 @@ export function Navigator(props: NavigatorProps) {
 
 interface RoutePageProps {
   entry: RouteEntry;
-  isTop: boolean;
+  /** On top of its navigator, under the top one, or popped and sliding out. */
+  state: 'top' | 'under' | 'leaving';
   isCurrent: boolean;
   depth: number;
 }
 
-function RoutePage({ entry, isTop, isCurrent, depth }: RoutePageProps) {
+function RoutePage({ entry, state, isCurrent, depth }: RoutePageProps) {
   const scope = useMemo(
     () => ({ info: entry.info, isCurrent, depth }),
     [entry.info, isCurrent, depth],
   );
+  const isTop = state === 'top';
+  const pageRef = useRef<HTMLDivElement>(null);
+  const lastFocus = useRef<HTMLElement | null>(null);
+  const wasTop = useRef<boolean | null>(null);
+
+  useEffect(() => {
+    const page = pageRef.current;
+    const before = wasTop.current;
+    wasTop.current = isTop;
+    if (page === null || !isTop) return;
+    if (before === false) return focusRevealedPage(page, lastFocus.current);
+    if (before === null && entry.animate) return focusOpenedPage(page);
+  }, [isTop, entry.animate]);
+
   return (
     <RouteContext.Provider value={scope}>
       <Box
+        ref={pageRef}
+        tabIndex={-1}
+        onFocus={(event) => {
+          if (event.target instanceof HTMLElement) lastFocus.current = event.target;
+        }}
         aria-hidden={isTop ? undefined : true}
         inert={!isTop}
-        data-route={entry.info.name ?? undefined}
+        data-route={entry.info.name ?? ''}
         sx={{
           position: 'absolute',
           inset: 0,
           overflow: 'auto',
           bgcolor: 'background.default',
-          // The page below stays visible until the new page has faded in.
-          visibility: isTop ? 'visible' : 'hidden',
-          transition: isTop ? 'none' : `visibility 0s linear ${PAGE_TRANSITION_MS}ms`,
-          animation: entry.animate
-            ? `${pageEnter} ${PAGE_TRANSITION_MS}ms cubic-bezier(0.2, 0, 0, 1)`
-            : 'none',
+          // Focus rests on the page itself only until its heading is there.
+          outline: 'none',
+          pointerEvents: state === 'leaving' ? 'none' : undefined,
+          // The page below stays visible until the new page has slid in.
+          visibility: state === 'under' ? 'hidden' : 'visible',
+          transition: state === 'under' ? `visibility 0s linear ${PAGE_TRANSITION_MS}ms` : 'none',
+          animation:
+            state === 'leaving'
+              ? `${pageExit} ${PAGE_TRANSITION_MS}ms ${PAGE_CURVE} forwards`
+              : entry.animate
+                ? `${pageEnter} ${PAGE_TRANSITION_MS}ms ${PAGE_CURVE}`
+                : 'none',
         }}
       >
         {entry.element}

@@ -31,6 +31,18 @@ async function highlightedSection(page: Page): Promise<string | null> {
 
 // Title cards: the buttons holding a cover (or its broken-image icon) and a title line. Role
 // queries skip the pages that the navigator keeps hidden under the top one.
+/** The properties the keyframes of the page on top animate. */
+const topPageMotion = (page: Page) =>
+  page.evaluate(() => {
+    const pages = [...document.querySelectorAll<HTMLElement>('[data-route]:not([aria-hidden])')];
+    const name = getComputedStyle(pages.at(-1)!).animationName;
+    const rules = [...document.styleSheets].flatMap((sheet) => [...sheet.cssRules]);
+    const frames = rules.find(
+      (rule): rule is CSSKeyframesRule => rule instanceof CSSKeyframesRule && rule.name === name,
+    );
+    return [...(frames?.cssRules ?? [])].flatMap((frame) => [...(frame as CSSKeyframeRule).style]);
+  });
+
 const cards = (page: Page): Locator =>
   page
     .getByRole('button')
@@ -101,6 +113,8 @@ test('a signed-in user browses, sorts, searches, opens a title and signs out', a
   const firstName = (await cards(page).first().locator('p').first().textContent()) ?? '';
   await cards(page).first().click();
   await expect(page.getByRole('heading', { level: 1 })).toContainText(firstName);
+  // The page slides in opaque: the texts of the page below never show through it.
+  expect(new Set(await topPageMotion(page))).toEqual(new Set(['transform']));
   await page.goBack();
   await expect(page.getByRole('heading', { name: /^Anime Bộ/ })).toBeVisible();
   expect(await highlightedSection(page)).toBe('Anime Bộ');
@@ -112,8 +126,15 @@ test('a signed-in user browses, sorts, searches, opens a title and signs out', a
   await expect(
     page.getByRole('heading', { name: /^Kết quả cho: "ngoi sao" \([1-9]\d*\)$/ }),
   ).toBeVisible();
-  await expect(page.getByText(/Ngôi Sao/).first()).toBeVisible();
+  await expect(cards(page).filter({ hasText: 'Ngôi Sao' }).first()).toBeVisible();
   await expect(page.getByRole('dialog')).toBeHidden();
+  await page.waitForTimeout(500);
+  // The search button's tooltip went with the click; it does not come back over the results.
+  await expect(page.getByRole('tooltip')).toHaveCount(0);
+  await keepScreenshot(page, testInfo, 'search_results');
+  // The results page has its own back control: a window has no system back key to show.
+  await page.getByRole('button', { name: 'Quay lại' }).click();
+  await expect(page.getByRole('heading', { name: /^Anime Bộ/ })).toBeVisible();
 
   // Sign out: back to the sign-in screen.
   if (isWide(page)) {

@@ -140,7 +140,7 @@ export function HomeScreen({ user, selectSection, push }: HomeScreenProps) {
     <PageFrame scrollRef={scrollRef} bubbleTag="home_contact_bubble">
       <PullToRefresh scrollRef={scrollRef} onRefresh={refresh}>
         <Box sx={{ px: 2, pb: 12, mx: 'auto', maxWidth: limitWidth ? 1920 : undefined }}>
-          <HomeHeading>
+          <HomeHeading level="h1">
             <Box
               component="img"
               src="/assets/images/flame.png"

@@ -8,10 +8,17 @@ import type { AsyncRows } from './async_rows.js';
 
 const HOME_CELL_HEIGHT = 300;
 
-export function HomeHeading({ children }: { children: ReactNode }) {
+/** A heading of the home; the first one is the page's level-1 heading. */
+export function HomeHeading({
+  level = 'h2',
+  children,
+}: {
+  level?: 'h1' | 'h2';
+  children: ReactNode;
+}) {
   return (
     <Typography
-      component="h2"
+      component={level}
       sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 800, fontSize: 18, my: 1.5 }}
     >
       {children}

@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import useEmblaCarousel from 'embla-carousel-react';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import type { Movie } from '../../data/movie.js';
 import { textField } from '../field_values.js';
 import { TrendingCard } from '../trending_card.js';
@@ -25,16 +25,31 @@ export function TrendingStrip({ rows, onOpen }: TrendingStripProps) {
   // Every page is as tall as a full page's cards, so shorter pages do not jump.
   const cardHeight = Math.max(0, ((width - GAP * (perPage - 1)) / perPage) * 1.5);
 
+  // Only the page shown takes the focus and reaches screen readers.
+  const [shownPage, setShownPage] = useState(0);
+  useEffect(() => {
+    if (!embla) return;
+    const onSelect = () => setShownPage(embla.selectedScrollSnap());
+    onSelect();
+    embla.on('select', onSelect).on('reInit', onSelect);
+    return () => {
+      embla.off('select', onSelect).off('reInit', onSelect);
+    };
+  }, [embla]);
+
   // A new row count starts the strip over at its first page.
   useEffect(() => {
     embla?.scrollTo(0, true);
   }, [embla, rows.length]);
 
-  // The page shown is the carousel's own, so a swipe moves the next step too.
+  // The page shown is the carousel's own, so a swipe moves the next step too. The strip
+  // holds still while one of its cards has the keyboard focus, which a page moving away
+  // would lose.
   useAutoAdvance(
     pages.length,
     () => {
-      if (embla) embla.scrollTo((embla.selectedScrollSnap() + 1) % pages.length);
+      if (!embla || widthRef.current?.contains(document.activeElement)) return;
+      embla.scrollTo((embla.selectedScrollSnap() + 1) % pages.length);
     },
     rows.length,
   );
@@ -46,6 +61,8 @@ export function TrendingStrip({ rows, onOpen }: TrendingStripProps) {
           {pages.map((page, pageIndex) => (
             <Box
               key={pageIndex}
+              inert={pageIndex !== shownPage}
+              aria-hidden={pageIndex === shownPage ? undefined : true}
               sx={{
                 flex: '0 0 100%',
                 minWidth: 0,

@@ -1,4 +1,4 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test as base, expect } from '@playwright/test';
@@ -21,9 +21,22 @@ export interface RunningProduct {
   output(): string;
 }
 
-/** Starts the built host without a window over a fresh data root, serving the e2e page. */
-async function startProduct(): Promise<RunningProduct & { stop(): Promise<void> }> {
+export interface WindowedProduct extends RunningProduct {
+  /** The host's exit code once it has ended. */
+  exited: Promise<number | null>;
+  /** What the fake app window wrote: its arguments, then how it was closed. */
+  windowRecord(): Promise<string>;
+}
+
+/**
+ * Starts the built host over a fresh data root, serving the e2e page: without a window,
+ * or with a fake one (the page is opened by the test at the address the window was given).
+ */
+async function startProduct(
+  withWindow = false,
+): Promise<WindowedProduct & { stop(): Promise<void> }> {
   const dataRoot = await mkdtemp(join(tmpdir(), 'reelbloom-e2e-'));
+  const record = join(dataRoot, 'window.txt');
   try {
     const host = await startHostProcess({
       port: e2eSetting('hostPort'),
@@ -31,6 +44,7 @@ async function startProduct(): Promise<RunningProduct & { stop(): Promise<void> 
       staticDir: e2eSetting('dist'),
       from: 'build',
       cloudOrigin: e2eSetting('cloudOrigin'),
+      ...(withWindow ? { fakeWindow: record } : {}),
     });
     return {
       url: host.url,
@@ -40,6 +54,8 @@ async function startProduct(): Promise<RunningProduct & { stop(): Promise<void> 
       cloudOrigin: e2eSetting('cloudOrigin'),
       cloudDataDir: e2eSetting('cloudDataDir'),
       output: host.output,
+      exited: host.exited,
+      windowRecord: () => readFile(record, 'utf8'),
       async stop() {
         await host.stop();
         await rm(dataRoot, { recursive: true, force: true });
@@ -51,18 +67,25 @@ async function startProduct(): Promise<RunningProduct & { stop(): Promise<void> 
   }
 }
 
-/** `product`: a fresh host for each test; open `product.url` to start the app. */
-export const test = base.extend<{ product: RunningProduct }>({
-  // Playwright reads the fixtures a fixture needs from this pattern; this one needs none.
+async function provideProduct(withWindow: boolean, provide: (p: WindowedProduct) => Promise<void>) {
+  const product = await startProduct(withWindow);
+  try {
+    await provide(product);
+  } finally {
+    await product.stop();
+  }
+}
+
+/**
+ * `product`: a fresh host for each test; open `product.url` to start the app.
+ * `windowedProduct`: the same with a fake app window that the host can close.
+ */
+export const test = base.extend<{ product: RunningProduct; windowedProduct: WindowedProduct }>({
+  // Playwright reads the fixtures a fixture needs from this pattern; these need none.
   // eslint-disable-next-line no-empty-pattern
-  product: async ({}, provide) => {
-    const product = await startProduct();
-    try {
-      await provide(product);
-    } finally {
-      await product.stop();
-    }
-  },
+  product: async ({}, provide) => provideProduct(false, provide),
+  // eslint-disable-next-line no-empty-pattern
+  windowedProduct: async ({}, provide) => provideProduct(true, provide),
 });
 
 export { expect };

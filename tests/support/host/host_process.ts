@@ -1,6 +1,11 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { SECRET_PARAM } from '../../../common/contract.js';
 import { type ProgramFrom, programArgs, repoRoot } from '../programs.js';
+
+const fakeChromium = join(repoRoot, 'tests', 'support', 'host', 'fake_chromium.mjs');
 
 const hostReadyMs = 30_000;
 
@@ -10,7 +15,24 @@ export interface HostProcess {
   secret: string;
   /** What the host printed so far, for failure messages. */
   output(): string;
+  /** Resolves with the exit code once the host has ended. */
+  exited: Promise<number | null>;
   stop(): Promise<void>;
+}
+
+/** The address the fake window was opened with, once it has written it. */
+async function windowAddress(record: string, host: ChildProcess, output: () => string) {
+  const deadline = Date.now() + hostReadyMs;
+  while (Date.now() < deadline) {
+    if (host.exitCode !== null) throw new Error(`host exited before it was ready\n${output()}`);
+    const [args] = (await readFile(record, 'utf8').catch(() => '')).split('\n');
+    const app = args
+      ? (JSON.parse(args) as string[]).find((arg) => arg.startsWith('--app='))
+      : null;
+    if (app) return app.slice('--app='.length);
+    await sleep(50);
+  }
+  throw new Error(`host opened no window after ${hostReadyMs} ms\n${output()}`);
 }
 
 /** The address a program prints as "Open http://…" once it serves. */
@@ -44,7 +66,10 @@ async function stopHost(host: ChildProcess): Promise<void> {
   clearTimeout(killer);
 }
 
-/** Starts the host in its own process without a window, as the product runs it. */
+/**
+ * Starts the host in its own process as the product runs it: without a window, or with
+ * a fake one (`fakeWindow` names the file where it writes its arguments and its close).
+ */
 export async function startHostProcess(options: {
   port: number | string;
   dataRoot: string;
@@ -53,12 +78,14 @@ export async function startHostProcess(options: {
   from?: ProgramFrom;
   /** The local cloud the page was built for. */
   cloudOrigin?: string;
+  fakeWindow?: string;
 }): Promise<HostProcess> {
+  const { fakeWindow } = options;
   const host = spawn(
     process.execPath,
     [
       ...programArgs('host', options.from ?? 'sources'),
-      '--no-window',
+      ...(fakeWindow ? ['--chromium', fakeChromium] : ['--no-window']),
       '--port',
       String(options.port),
       '--data',
@@ -67,19 +94,29 @@ export async function startHostProcess(options: {
       options.staticDir,
       ...(options.cloudOrigin ? ['--cloud-origin', options.cloudOrigin] : []),
     ],
-    { cwd: repoRoot, stdio: ['ignore', 'pipe', 'pipe'] },
+    {
+      cwd: repoRoot,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: fakeWindow
+        ? { ...process.env, DISPLAY: ':99', REELBLOOM_FAKE_WINDOW: fakeWindow }
+        : process.env,
+    },
   );
+  const exited = new Promise<number | null>((done) => host.once('exit', (code) => done(code)));
   let printed = '';
   const keep = (chunk: Buffer) => (printed = (printed + chunk.toString()).slice(-20_000));
   host.stdout.on('data', keep);
   host.stderr.on('data', keep);
   const output = () => printed;
   try {
-    const url = await waitForAddress(host, output);
+    const url = fakeWindow
+      ? await windowAddress(fakeWindow, host, output)
+      : await waitForAddress(host, output);
     return {
       url,
       secret: new URLSearchParams(new URL(url).hash.slice(1)).get(SECRET_PARAM) ?? '',
       output,
+      exited,
       stop: () => stopHost(host),
     };
   } catch (error) {
