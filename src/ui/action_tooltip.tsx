@@ -1,5 +1,5 @@
 import Tooltip from '@mui/material/Tooltip';
-import { type FocusEvent, type ReactElement, cloneElement, useState } from 'react';
+import { type FocusEvent, type ReactElement, cloneElement, useEffect, useState } from 'react';
 
 const FOCUS_SETTLE_MS = 1000;
 
@@ -23,6 +23,15 @@ export interface ActionTooltipProps {
 export function ActionTooltip({ title, children }: ActionTooltipProps) {
   const [open, setOpen] = useState(false);
   const [pressed, setPressed] = useState(false);
+  const [focusLeft, setFocusLeft] = useState(false);
+  useEffect(() => {
+    if (!focusLeft) return;
+    const timer = setTimeout(() => {
+      setPressed(false);
+      setFocusLeft(false);
+    }, FOCUS_SETTLE_MS);
+    return () => clearTimeout(timer);
+  }, [focusLeft]);
   const control = cloneElement(children, {
     onClickCapture: () => {
       setPressed(true);
@@ -37,7 +46,7 @@ export function ActionTooltip({ title, children }: ActionTooltipProps) {
       // comes back with the overlay's close and moves on at once neither.
       const next = event.relatedTarget;
       if (next instanceof Element && next.closest('.MuiModal-root') !== null) return;
-      setTimeout(() => setPressed(false), FOCUS_SETTLE_MS);
+      setFocusLeft(true);
     },
   });
   return (

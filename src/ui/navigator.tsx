@@ -189,6 +189,11 @@ export function Navigator(props: NavigatorProps) {
   const routesRef = useRef(routes);
   // Popped pages, kept for their slide out.
   const [leaving, setLeaving] = useState<RouteEntry[]>([]);
+  const leaveTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    const timers = leaveTimers.current;
+    return () => timers.forEach((timer) => clearTimeout(timer));
+  }, []);
   const propsRef = useRef(props);
   useLayoutEffect(() => {
     propsRef.current = props;
@@ -203,10 +208,11 @@ export function Navigator(props: NavigatorProps) {
     };
     const leave = (entry: RouteEntry) => {
       setLeaving((list) => [...list, entry]);
-      setTimeout(
-        () => setLeaving((list) => list.filter((other) => other !== entry)),
-        PAGE_TRANSITION_MS,
-      );
+      const timer = setTimeout(() => {
+        leaveTimers.current.delete(timer);
+        setLeaving((list) => list.filter((other) => other !== entry));
+      }, PAGE_TRANSITION_MS);
+      leaveTimers.current.add(timer);
     };
     const entryFor = <T,>(page: Page): [RouteEntry, Promise<T | undefined>] => {
       let complete: (result: unknown) => void = () => {};
