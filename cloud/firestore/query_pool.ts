@@ -1,6 +1,7 @@
-// The server's query workers. Each query goes to the worker with the fewest answers in
-// progress; its answer comes back as pieces, the next asked for once the one before is
-// written, so a slow reader holds one piece, not the whole answer.
+// The server's query workers. Each query goes to an idle worker, started when none is
+// idle, or else to the one with the fewest answers in progress; its answer comes back as
+// pieces, the next asked for once the one before is written, so a slow reader holds one
+// piece, not the whole answer.
 import { Worker } from 'node:worker_threads';
 import type { FromQueryWorker, QueryJob, ToQueryWorker } from './query_messages.js';
 
@@ -93,11 +94,18 @@ export function startQueryPool(databaseFile: string, size: number): QueryPool {
     });
     pool[slot] = pooled;
   }
-  for (let slot = 0; slot < size; slot++) add(slot);
+  // Workers start as answers overlap, up to `size`: an idle server keeps one.
+  add(0);
+  const workerFor = (): PooledWorker => {
+    const least = pool.reduce((a, b) => (b.answers.size < a.answers.size ? b : a));
+    if (least.answers.size === 0 || pool.length >= size) return least;
+    add(pool.length);
+    return pool.at(-1) as PooledWorker;
+  };
 
   return {
     async *run(job) {
-      const pooled = pool.reduce((a, b) => (b.answers.size < a.answers.size ? b : a));
+      const pooled = workerFor();
       const id = ++nextId;
       const pending: Pending = { pieces: [], ended: false, failure: null, wake: null };
       pooled.answers.set(id, pending);
