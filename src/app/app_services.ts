@@ -1,4 +1,6 @@
 import { AuthService } from '../account/auth_service.js';
+import type { AccountServices } from '../account/account_services.js';
+import { WatchHistoryService } from '../account/watch_history_service.js';
 import { GlobalNoticeDialog } from '../account/global_notice.js';
 import { buildCloudConfig } from '../cloud/cloud_config.js';
 import type { CloudService } from '../cloud/cloud_service.js';
@@ -28,6 +30,8 @@ export interface AppServices {
   streamInfo: StreamInfoService;
   fonts: FontInitializer;
   createPlaybackController: PlaybackControllerFactory;
+  /** Favourites aside (the catalogue store's), the personal lists. */
+  account: AccountServices;
 }
 
 export function createAppServices(platform: Platform, cloud: CloudService): AppServices {
@@ -58,5 +62,6 @@ export function createAppServices(platform: Platform, cloud: CloudService): AppS
         views: database,
         wakeLock: new ScreenWakeLock(navigator.wakeLock, document),
       }),
+    account: { watchHistory: new WatchHistoryService(cloud) },
   };
 }

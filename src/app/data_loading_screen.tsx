@@ -26,7 +26,7 @@ export interface DataLoadingScreenProps {
 
 /** Prepares the local data for the signed-in user, then replaces itself with the main scaffold. */
 export function DataLoadingScreen({ user, isFirstRun, onSignedOut }: DataLoadingScreenProps) {
-  const { platform, database, navigation, push, auth, globalNotice } = useAppServices();
+  const { platform, database, navigation, push, auth, globalNotice, account } = useAppServices();
   const navigator = useNavigator();
   const [message, setMessage] = useState(LOADING_MESSAGE);
   const [failed, setFailed] = useState(false);
@@ -63,6 +63,7 @@ export function DataLoadingScreen({ user, isFirstRun, onSignedOut }: DataLoading
             store={database}
             navigation={navigation}
             push={push}
+            account={account}
           />
         ),
       });
@@ -85,6 +86,7 @@ export function DataLoadingScreen({ user, isFirstRun, onSignedOut }: DataLoading
     push,
     auth,
     globalNotice,
+    account,
   ]);
 
   if (failed) {

@@ -4,6 +4,7 @@ import { CATEGORY_SECTIONS } from '../screens/category_sections.js';
 import { SearchResultsPage } from '../screens/search_results_page.js';
 import { SEARCH_ROUTE } from '../screens/submit_search.js';
 import { TitleDetailPage } from '../screens/title_detail_page.js';
+import { WatchHistoryPage } from '../screens/watch_history_page.js';
 import type { RouteSettings } from '../ui/navigator.js';
 import type { User } from '../cloud/cloud_service.js';
 import { HomeScreen } from '../screens/home/home_screen.js';
@@ -31,7 +32,7 @@ export function buildMainRoute(settings: RouteSettings, context: MainRouteContex
   if (section) return <CategoryListPage section={section} />;
   switch (name) {
     case '/history':
-      return <PendingSectionPage heading="Lịch Sử" bubbleTag="history_contact_bubble" />;
+      return <WatchHistoryPage user={context.user} />;
     case '/favorites':
       return <PendingSectionPage heading="Phim Yêu Thích" bubbleTag="favorites_contact_bubble" />;
     case SEARCH_ROUTE:

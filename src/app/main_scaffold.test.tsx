@@ -29,6 +29,7 @@ function renderScaffold(onSignOut = vi.fn(async () => {})) {
         store={store}
         navigation={navigation}
         push={{ start: async () => {} }}
+        account={{ watchHistory: { updateWatchHistory: vi.fn() } }}
       />
     </PageProviders>,
   );

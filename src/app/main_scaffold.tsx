@@ -1,5 +1,6 @@
 import { Box, useMediaQuery } from '@mui/material';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type AccountServices, AccountServicesProvider } from '../account/account_services.js';
 import type { User } from '../cloud/cloud_service.js';
 import type { NavigationService } from '../navigation/navigation_service.js';
 import type { FcmService } from '../notifications/fcm_service.js';
@@ -29,6 +30,8 @@ export interface MainScaffoldProps {
   /** Holds the inner navigator, for pages opened from outside a screen. */
   navigation: NavigationService;
   push: Pick<FcmService, 'start'>;
+  /** The personal-list services of the title screens. */
+  account: AccountServices;
 }
 
 /** The signed-in main screen: app bar, section menu and the inner navigator of all pages. */
@@ -39,6 +42,7 @@ export function MainScaffold({
   store: catalogue,
   navigation,
   push,
+  account,
 }: MainScaffoldProps) {
   const wide = useMediaQuery(WIDE_LAYOUT_QUERY);
   const [currentIndex, setCurrentIndex] = useState(0);
@@ -140,41 +144,43 @@ export function MainScaffold({
 
   return (
     <CatalogueStoreProvider store={catalogue}>
-      <ChromeVisibilityContext.Provider value={setChromeHidden}>
-        <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-          {!hideChrome && (
-            <MainAppBar
-              wide={wide}
+      <AccountServicesProvider services={account}>
+        <ChromeVisibilityContext.Provider value={setChromeHidden}>
+          <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+            {!hideChrome && (
+              <MainAppBar
+                wide={wide}
+                user={user}
+                currentIndex={currentIndex}
+                search={search}
+                hasNew={false}
+                onSelectSection={selectSection}
+                onOpenDrawer={() => setDrawerOpen(true)}
+                onBell={() => selectSection(FAVORITES_INDEX)}
+                onSignOut={() => void signOut()}
+              />
+            )}
+            <Box sx={{ flex: 1, minHeight: 0 }}>
+              <Navigator
+                navigatorKey={navigatorKey}
+                initialRoute={HOME_ROUTE}
+                onGenerateRoute={generateRoute}
+                observers={observers}
+              />
+            </Box>
+          </Box>
+          {!hideChrome && !wide && (
+            <MainDrawer
+              open={drawerOpen}
               user={user}
               currentIndex={currentIndex}
-              search={search}
-              hasNew={false}
+              onClose={() => setDrawerOpen(false)}
               onSelectSection={selectSection}
-              onOpenDrawer={() => setDrawerOpen(true)}
-              onBell={() => selectSection(FAVORITES_INDEX)}
               onSignOut={() => void signOut()}
             />
           )}
-          <Box sx={{ flex: 1, minHeight: 0 }}>
-            <Navigator
-              navigatorKey={navigatorKey}
-              initialRoute={HOME_ROUTE}
-              onGenerateRoute={generateRoute}
-              observers={observers}
-            />
-          </Box>
-        </Box>
-        {!hideChrome && !wide && (
-          <MainDrawer
-            open={drawerOpen}
-            user={user}
-            currentIndex={currentIndex}
-            onClose={() => setDrawerOpen(false)}
-            onSelectSection={selectSection}
-            onSignOut={() => void signOut()}
-          />
-        )}
-      </ChromeVisibilityContext.Provider>
+        </ChromeVisibilityContext.Provider>
+      </AccountServicesProvider>
     </CatalogueStoreProvider>
   );
 }

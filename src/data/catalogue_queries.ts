@@ -188,19 +188,24 @@ export class CatalogueQueries {
     }
   }
 
-  /** The user's latest watch-history entries, newest first. */
+  /** The user's latest watch-history entries, newest first; an empty list when the read fails. */
   async getWatchHistory(uid: string, limit: number): Promise<Record<string, unknown>[]> {
-    if (!uid) return [];
     try {
-      const documents = await this.cloud.queryDocuments(cloudPath('users', uid, 'watch_history'), {
-        orderBy: { field: 'last_watched_timestamp', direction: 'desc' },
-        limit,
-      });
-      return documents.map((document) => withLastWatchedEpisode(document.data ?? {}));
+      return await this.readWatchHistory(uid, limit);
     } catch (error) {
       this.log.error(`Error getting watch history for user ${uid}`, error);
       return [];
     }
+  }
+
+  /** As `getWatchHistory`, for a page that shows the failure itself. */
+  async readWatchHistory(uid: string, limit: number): Promise<Record<string, unknown>[]> {
+    if (!uid) return [];
+    const documents = await this.cloud.queryDocuments(cloudPath('users', uid, 'watch_history'), {
+      orderBy: { field: 'last_watched_timestamp', direction: 'desc' },
+      limit,
+    });
+    return documents.map((document) => withLastWatchedEpisode(document.data ?? {}));
   }
 }
 

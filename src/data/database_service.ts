@@ -150,6 +150,10 @@ export class DatabaseService {
     return this.queries.getWatchHistory(...args);
   }
 
+  readWatchHistory(...args: Parameters<CatalogueQueries['readWatchHistory']>) {
+    return this.queries.readWatchHistory(...args);
+  }
+
   // Copying the cloud catalogue into the local table.
 
   fullResync() {

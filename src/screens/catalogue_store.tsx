@@ -13,6 +13,7 @@ export type CatalogueStore = Pick<
   | 'getNewestMovies'
   | 'getNewestFilms'
   | 'getWatchHistory'
+  | 'readWatchHistory'
   | 'syncFavoritesFromCloud'
 >;
 

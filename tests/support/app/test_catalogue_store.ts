@@ -30,6 +30,9 @@ export function memoryStore(rows: Movie[]) {
       rows.filter((r) => r['group_name'] === 'Movies').slice(0, 12),
     ),
     getWatchHistory: vi.fn(async (): Promise<Record<string, unknown>[]> => []),
+    readWatchHistory: vi.fn(
+      async (_uid: string, _limit: number): Promise<Record<string, unknown>[]> => [],
+    ),
     syncFavoritesFromCloud: vi.fn(async () => {}),
   };
   return store satisfies CatalogueStore;
