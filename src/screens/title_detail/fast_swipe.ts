@@ -1,0 +1,46 @@
+import { useRef } from 'react';
+
+export const FAST_SWIPE_PX_PER_S = 200;
+// The speed at release is measured over the last moments of the drag.
+const VELOCITY_WINDOW_MS = 100;
+
+interface Sample {
+  y: number;
+  x: number;
+  t: number;
+}
+
+/**
+ * Pointer handlers that call `onSwipe` when a drag ends moving up or down faster than
+ * 200 px/s. They only watch: the player's own gestures still get every event.
+ */
+export function useFastVerticalSwipe(onSwipe: (() => void) | null) {
+  const samples = useRef<Sample[]>([]);
+  const record = (event: React.PointerEvent) => {
+    const now = event.timeStamp;
+    samples.current = [
+      ...samples.current.filter((s) => now - s.t <= VELOCITY_WINDOW_MS),
+      { x: event.clientX, y: event.clientY, t: now },
+    ];
+  };
+  return {
+    onPointerDownCapture: (event: React.PointerEvent) => {
+      samples.current = [];
+      record(event);
+    },
+    onPointerMoveCapture: (event: React.PointerEvent) => {
+      if (event.buttons !== 0 || event.pointerType === 'touch') record(event);
+    },
+    onPointerUpCapture: (event: React.PointerEvent) => {
+      record(event);
+      const [first] = samples.current;
+      const last = samples.current.at(-1)!;
+      samples.current = [];
+      if (!onSwipe || !first || last.t <= first.t) return;
+      const dy = last.y - first.y;
+      const dx = last.x - first.x;
+      const speed = (Math.abs(dy) / (last.t - first.t)) * 1000;
+      if (Math.abs(dy) > Math.abs(dx) && speed > FAST_SWIPE_PX_PER_S) onSwipe();
+    },
+  };
+}
