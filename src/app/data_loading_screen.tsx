@@ -5,6 +5,7 @@ import { afterNextFrame } from '../ui/after_frame.js';
 import { CenteredColumn, CenteredProgress } from '../ui/centered_progress.js';
 import { useNavigator } from '../ui/navigator.js';
 import { useAppServices } from './app_services_context.js';
+import { createDetailServices } from './detail_services.js';
 import { MainScaffold } from './main_scaffold.js';
 import { firstRunKey } from './update_check.js';
 
@@ -26,7 +27,8 @@ export interface DataLoadingScreenProps {
 
 /** Prepares the local data for the signed-in user, then replaces itself with the main scaffold. */
 export function DataLoadingScreen({ user, isFirstRun, onSignedOut }: DataLoadingScreenProps) {
-  const { platform, database, navigation, push, auth, globalNotice, account } = useAppServices();
+  const services = useAppServices();
+  const { platform, database, navigation, push, auth, globalNotice, account } = services;
   const navigator = useNavigator();
   const [message, setMessage] = useState(LOADING_MESSAGE);
   const [failed, setFailed] = useState(false);
@@ -64,6 +66,7 @@ export function DataLoadingScreen({ user, isFirstRun, onSignedOut }: DataLoading
             navigation={navigation}
             push={push}
             account={account}
+            detail={createDetailServices(services, user.uid)}
           />
         ),
       });
@@ -87,6 +90,7 @@ export function DataLoadingScreen({ user, isFirstRun, onSignedOut }: DataLoading
     auth,
     globalNotice,
     account,
+    services,
   ]);
 
   if (failed) {

@@ -3,7 +3,7 @@ import { CategoryListPage } from '../screens/category_list_page.js';
 import { CATEGORY_SECTIONS } from '../screens/category_sections.js';
 import { SearchResultsPage } from '../screens/search_results_page.js';
 import { SEARCH_ROUTE } from '../screens/submit_search.js';
-import { TitleDetailPage } from '../screens/title_detail_page.js';
+import { TitleDetailScreen } from '../screens/title_detail/title_detail_screen.js';
 import { WatchHistoryPage } from '../screens/watch_history_page.js';
 import type { RouteSettings } from '../ui/navigator.js';
 import type { User } from '../cloud/cloud_service.js';
@@ -44,7 +44,7 @@ export function buildMainRoute(settings: RouteSettings, context: MainRouteContex
       );
     case MOVIE_DETAIL_ROUTE:
       return (
-        <TitleDetailPage
+        <TitleDetailScreen
           code={textArgument(settings.arguments, 'movie_code')}
           newEpisodeLabel={textArgument(settings.arguments, 'new_episode_label')}
         />

@@ -9,6 +9,7 @@ import type { User } from '../cloud/cloud_service.js';
 import { MainScaffold } from './main_scaffold.js';
 import { NavigationService } from '../navigation/navigation_service.js';
 import { PageProviders } from '../../tests/support/app/page_providers.js';
+import { detailWorld } from '../../tests/support/app/detail_fixture.js';
 
 const user = { uid: 'u1', email: 'a@b.vn', displayName: null, photoURL: null } as User;
 
@@ -30,6 +31,7 @@ function renderScaffold(onSignOut = vi.fn(async () => {})) {
         navigation={navigation}
         push={{ start: async () => {} }}
         account={{ watchHistory: { updateWatchHistory: vi.fn() } }}
+        detail={detailWorld({ movies: catalogue }).services}
       />
     </PageProviders>,
   );

@@ -6,6 +6,10 @@ import type { NavigationService } from '../navigation/navigation_service.js';
 import type { FcmService } from '../notifications/fcm_service.js';
 import { CatalogueStoreProvider, type CatalogueStore } from '../screens/catalogue_store.js';
 import { submitSearch } from '../screens/submit_search.js';
+import {
+  type DetailServices,
+  DetailServicesProvider,
+} from '../screens/title_detail/detail_services.js';
 import { registerBackTarget } from '../ui/back_dispatcher.js';
 import { ChromeVisibilityContext } from '../ui/chrome_visibility.js';
 import { onReturnToForeground } from '../ui/foreground_return.js';
@@ -32,6 +36,8 @@ export interface MainScaffoldProps {
   push: Pick<FcmService, 'start'>;
   /** The personal-list services of the title screens. */
   account: AccountServices;
+  /** What the title detail screens work with. */
+  detail: DetailServices;
 }
 
 /** The signed-in main screen: app bar, section menu and the inner navigator of all pages. */
@@ -43,6 +49,7 @@ export function MainScaffold({
   navigation,
   push,
   account,
+  detail,
 }: MainScaffoldProps) {
   const wide = useMediaQuery(WIDE_LAYOUT_QUERY);
   const [currentIndex, setCurrentIndex] = useState(0);
@@ -145,41 +152,43 @@ export function MainScaffold({
   return (
     <CatalogueStoreProvider store={catalogue}>
       <AccountServicesProvider services={account}>
-        <ChromeVisibilityContext.Provider value={setChromeHidden}>
-          <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-            {!hideChrome && (
-              <MainAppBar
-                wide={wide}
+        <DetailServicesProvider services={detail}>
+          <ChromeVisibilityContext.Provider value={setChromeHidden}>
+            <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+              {!hideChrome && (
+                <MainAppBar
+                  wide={wide}
+                  user={user}
+                  currentIndex={currentIndex}
+                  search={search}
+                  hasNew={false}
+                  onSelectSection={selectSection}
+                  onOpenDrawer={() => setDrawerOpen(true)}
+                  onBell={() => selectSection(FAVORITES_INDEX)}
+                  onSignOut={() => void signOut()}
+                />
+              )}
+              <Box sx={{ flex: 1, minHeight: 0 }}>
+                <Navigator
+                  navigatorKey={navigatorKey}
+                  initialRoute={HOME_ROUTE}
+                  onGenerateRoute={generateRoute}
+                  observers={observers}
+                />
+              </Box>
+            </Box>
+            {!hideChrome && !wide && (
+              <MainDrawer
+                open={drawerOpen}
                 user={user}
                 currentIndex={currentIndex}
-                search={search}
-                hasNew={false}
+                onClose={() => setDrawerOpen(false)}
                 onSelectSection={selectSection}
-                onOpenDrawer={() => setDrawerOpen(true)}
-                onBell={() => selectSection(FAVORITES_INDEX)}
                 onSignOut={() => void signOut()}
               />
             )}
-            <Box sx={{ flex: 1, minHeight: 0 }}>
-              <Navigator
-                navigatorKey={navigatorKey}
-                initialRoute={HOME_ROUTE}
-                onGenerateRoute={generateRoute}
-                observers={observers}
-              />
-            </Box>
-          </Box>
-          {!hideChrome && !wide && (
-            <MainDrawer
-              open={drawerOpen}
-              user={user}
-              currentIndex={currentIndex}
-              onClose={() => setDrawerOpen(false)}
-              onSelectSection={selectSection}
-              onSignOut={() => void signOut()}
-            />
-          )}
-        </ChromeVisibilityContext.Provider>
+          </ChromeVisibilityContext.Provider>
+        </DetailServicesProvider>
       </AccountServicesProvider>
     </CatalogueStoreProvider>
   );

@@ -26,3 +26,25 @@ export async function storeWatchProgress(
   await preferences.setString(watchProgressKey(code), JSON.stringify({ label, position }));
   return true;
 }
+
+export interface WatchProgress {
+  label: string;
+  /** Whole seconds. */
+  position: number;
+}
+
+/** The saved position of a title; an entry that does not parse counts as none. */
+export function readWatchProgress(preferences: Preferences, code: string): WatchProgress | null {
+  const text = preferences.getString(watchProgressKey(code));
+  if (text === null) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value !== 'object' || value === null) return null;
+    const { label, position } = value as Record<string, unknown>;
+    if (typeof label !== 'string' || typeof position !== 'number' || !Number.isFinite(position))
+      return null;
+    return { label, position: Math.trunc(position) };
+  } catch {
+    return null;
+  }
+}

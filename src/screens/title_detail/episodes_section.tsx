@@ -11,12 +11,12 @@ export function hasEpisodesSection(movie: Movie, labels: readonly string[]): boo
 }
 
 export function EpisodesSection({
-  ref,
+  onElement,
   ...grid
-}: EpisodeGridProps & { ref: React.Ref<HTMLDivElement> }) {
+}: EpisodeGridProps & { onElement: (element: HTMLDivElement | null) => void }) {
   return (
     <Box
-      ref={ref}
+      ref={onElement}
       sx={{ width: '100%', bgcolor: '#1E1E1E', borderRadius: 2, p: 2, scrollMarginTop: 64 }}
     >
       <SectionHeading text="Tập phim" />

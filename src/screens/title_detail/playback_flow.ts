@@ -6,7 +6,7 @@ import type { Preferences } from '../../platform/platform.js';
 import type { SystemUi } from '../../platform/system_ui.js';
 import type { DetailController } from './detail_controller.js';
 import { labelOfEpisode } from './episode_titles.js';
-import { storeWatchProgress } from './saved_progress.js';
+import { storeWatchProgress } from '../../player/watch_progress.js';
 
 export const PLAY_ATTEMPTS = 3;
 export const START_CHECK_MS = 15_000;
