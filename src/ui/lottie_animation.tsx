@@ -8,7 +8,10 @@ export interface LottieAnimationProps {
   size: number;
 }
 
-/** A looping Lottie animation; one that cannot be loaded leaves its square empty. */
+/**
+ * A looping Lottie animation; one that cannot be loaded leaves its square empty. The light
+ * player draws SVG without the expression engine, which would run code from the file.
+ */
 export function LottieAnimation({ path, size }: LottieAnimationProps) {
   const container = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -17,7 +20,7 @@ export function LottieAnimation({ path, size }: LottieAnimationProps) {
     void (async () => {
       try {
         const [{ default: lottie }, response] = await Promise.all([
-          import('lottie-web/build/player/lottie_svg'),
+          import('lottie-web/build/player/lottie_light'),
           fetch(new URL(path, document.baseURI)),
         ]);
         if (!response.ok) throw new Error(`HTTP ${response.status}`);

@@ -82,6 +82,26 @@ describe('playing an episode', () => {
     expect(printed(world).at(-1)).toBe('Phát video thành công ở lần thử 1.');
   });
 
+  it('ends the attempts when the player is closed or another episode is asked for', async () => {
+    const { world } = await open({ outcome: 'stalls' });
+    tapButton('Tập 1');
+    await pass(5_000);
+    fireEvent.keyDown(window, { key: 'Escape' });
+    await pass(60_000);
+    expect(world.controller().opens).toHaveLength(1);
+    expect(world.print).not.toHaveBeenCalled();
+
+    tapButton('Tập 2');
+    await pass(5_000);
+    world.controller().outcome = 'plays';
+    tapButton('Tập 3');
+    await pass(15_000);
+    await pass(60_000);
+    expect(world.controller().opens.map((o) => o.episode)).toEqual([1, 2, 3]);
+    expect(printed(world)).toEqual(['Phát video thành công ở lần thử 1.']);
+    expect(world.history).toHaveBeenCalledExactlyOnceWith(series, 'u1', 3);
+  });
+
   it('counts an open that fails as an attempt', async () => {
     const { world } = await open({ outcome: 'fails' });
     tapButton('Tập 1');

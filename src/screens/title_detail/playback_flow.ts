@@ -52,6 +52,8 @@ export class PlaybackFlow {
   private progressTimer: ReturnType<typeof setInterval> | null = null;
   private readonly historyTimers = new Set<ReturnType<typeof setTimeout>>();
   private lastRequest: PlayRequest | null = null;
+  /** Bumped by every request and by closing the player: an older request stops. */
+  private requestTicket = 0;
   private readonly print: (line: string) => void;
 
   constructor(
@@ -64,28 +66,32 @@ export class PlaybackFlow {
   async playEpisode(episode: number, label: string, startPosition = 0): Promise<void> {
     this.screen.scrollToTop();
     this.lastRequest = { episode, label, startPosition };
+    const ticket = ++this.requestTicket;
+    // A newer request or a closed player ends this one: it must not reopen what the user left.
+    const current = () => ticket === this.requestTicket && this.screen.isShown();
     for (let attempt = 1; attempt <= PLAY_ATTEMPTS; attempt++) {
       const controller = this.screen.controller();
-      if (!controller || !this.screen.isShown()) return;
+      if (!controller || !current()) return;
       try {
         await controller.openEpisode(episode, label, { startPosition });
         await delay(START_CHECK_MS);
-        if (!this.screen.isShown()) return;
+        if (!current()) return;
         if (controller.player?.state.playing) {
           this.confirmed(controller, episode, attempt);
           return;
         }
         throw new Error(PLAY_TIMEOUT_MESSAGE);
       } catch (error) {
+        if (!current()) return;
         this.print(`Lần thử ${attempt} thất bại: ${reason(error)}`);
-        if (attempt < PLAY_ATTEMPTS && this.screen.isShown()) {
+        if (attempt < PLAY_ATTEMPTS) {
           this.print('Đang thử lại...');
           await controller.releasePlayer().catch(() => {});
           await delay(RETRY_PAUSE_MS);
         }
       }
     }
-    if (this.screen.isShown() && (await this.screen.askRetry())) {
+    if (current() && (await this.screen.askRetry())) {
       const again = this.lastRequest ?? { episode, label, startPosition: 0 };
       await this.playEpisode(again.episode, again.label, again.startPosition);
     }
@@ -108,6 +114,7 @@ export class PlaybackFlow {
   }
 
   async closePlayer(): Promise<void> {
+    this.requestTicket++;
     await this.saveProgress();
     this.stopProgressTimer();
     await this.screen.controller()?.releasePlayer();
