@@ -1,8 +1,9 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import FavoriteIcon from '@mui/icons-material/Favorite';
 import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
 import HelpOutlineIcon from '@mui/icons-material/HelpOutlineOutlined';
-import { Box, Button, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, IconButton, Typography } from '@mui/material';
+import { ActionTooltip } from '../../ui/action_tooltip.js';
+import { BackButton } from '../../ui/back_button.js';
 
 export const DETAIL_APP_BAR_HEIGHT = 56;
 
@@ -13,8 +14,6 @@ export interface FavoriteState {
 }
 
 export interface DetailAppBarProps {
-  /** Shown when the page can go back. */
-  onBack: (() => void) | null;
   /** The wide title; null on narrow screens. */
   title: string | null;
   onGuide: () => void;
@@ -22,8 +21,11 @@ export interface DetailAppBarProps {
   favorite: FavoriteState | null;
 }
 
-/** The transparent bar over the page top: back, the wide title, the guide and the heart. */
-export function DetailAppBar({ onBack, title, onGuide, favorite }: DetailAppBarProps) {
+/**
+ * The transparent bar over the page top: back, the wide title, the guide and the heart. Back
+ * is the system back, which closes a panel or leaves full screen before it leaves the page.
+ */
+export function DetailAppBar({ title, onGuide, favorite }: DetailAppBarProps) {
   return (
     <Box
       sx={{
@@ -40,13 +42,7 @@ export function DetailAppBar({ onBack, title, onGuide, favorite }: DetailAppBarP
         background: 'linear-gradient(rgba(0,0,0,0.6), rgba(0,0,0,0))',
       }}
     >
-      {onBack && (
-        <Tooltip title="Quay lại">
-          <IconButton aria-label="Quay lại" onClick={onBack} sx={{ color: 'common.white' }}>
-            <ArrowBackIcon />
-          </IconButton>
-        </Tooltip>
-      )}
+      <BackButton />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         {title !== null && (
           <Typography noWrap sx={{ fontSize: 20, fontWeight: 500, color: 'common.white' }}>
@@ -63,7 +59,7 @@ export function DetailAppBar({ onBack, title, onGuide, favorite }: DetailAppBarP
             <CircularProgress size={18} sx={{ color: 'common.white' }} aria-label="Đang xử lý" />
           </Box>
         ) : (
-          <Tooltip title={favorite.isFavorite ? 'Gỡ khỏi yêu thích' : 'Thêm vào yêu thích'}>
+          <ActionTooltip title={favorite.isFavorite ? 'Gỡ khỏi yêu thích' : 'Thêm vào yêu thích'}>
             <IconButton
               aria-label={favorite.isFavorite ? 'Gỡ khỏi yêu thích' : 'Thêm vào yêu thích'}
               onClick={favorite.onToggle}
@@ -74,7 +70,7 @@ export function DetailAppBar({ onBack, title, onGuide, favorite }: DetailAppBarP
                 <FavoriteBorderIcon sx={{ color: 'common.white' }} />
               )}
             </IconButton>
-          </Tooltip>
+          </ActionTooltip>
         ))}
     </Box>
   );

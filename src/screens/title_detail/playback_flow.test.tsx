@@ -159,6 +159,8 @@ describe('playing an episode', () => {
     await pass(15_000);
     world.controller().player!.apply({ position: 300 });
     act(() => void navigatorKey.current!.pop());
+    // The page slides out, then goes.
+    await pass(300);
     await pass(60_000);
     expect(world.history).not.toHaveBeenCalled();
     expect(world.controller().disposed).toBe(true);

@@ -1,5 +1,6 @@
 import CloseIcon from '@mui/icons-material/Close';
-import { Box, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, IconButton, Typography } from '@mui/material';
+import { ActionTooltip } from '../../ui/action_tooltip.js';
 import type { ReactNode } from 'react';
 import { AMBER } from '../../ui/palette.js';
 
@@ -42,7 +43,7 @@ function Panel(props: {
       }}
     >
       {props.children}
-      <Tooltip title="Đóng">
+      <ActionTooltip title="Đóng">
         <IconButton
           aria-label="Đóng"
           onClick={props.onClose}
@@ -50,7 +51,7 @@ function Panel(props: {
         >
           <CloseIcon />
         </IconButton>
-      </Tooltip>
+      </ActionTooltip>
     </Box>
   );
 }

@@ -60,12 +60,6 @@ export function TitleDetailScreen({ code, newEpisodeLabel = null }: TitleDetailS
     onAction: (action) => model.runKey(action),
   });
 
-  const onBack = navigator.canPop()
-    ? () => {
-        if (!model.stepBack()) navigator.pop();
-      }
-    : null;
-
   if (state.isLoading) {
     return (
       <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -77,7 +71,7 @@ export function TitleDetailScreen({ code, newEpisodeLabel = null }: TitleDetailS
   if (movie === null) {
     return (
       <Box sx={{ position: 'relative', height: '100%' }}>
-        <DetailAppBar onBack={onBack} title={null} onGuide={() => {}} favorite={null} />
+        <DetailAppBar title={null} onGuide={() => {}} favorite={null} />
         <Box
           sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
         >
@@ -171,7 +165,6 @@ export function TitleDetailScreen({ code, newEpisodeLabel = null }: TitleDetailS
       </PageFrame>
       {!(state.fullscreen && !wide) && (
         <DetailAppBar
-          onBack={onBack}
           title={wide ? textField(movie, 'name_vi', '') : null}
           onGuide={model.showGuide}
           favorite={favorite}
