@@ -104,6 +104,7 @@ const services = {
   database: fakes.database,
   navigation: new NavigationService(),
   push: { start: async () => {} },
+  account: { watchHistory: { updateWatchHistory: async () => {} } },
 } as unknown as AppServices;
 
 const user = { uid: 'u1', email: 'an@example.com' } as User;

@@ -21,7 +21,7 @@ import {
 import { Navigator, NavigatorKey } from '../../../src/ui/navigator.js';
 import { OverlayHost } from '../../../src/ui/overlay_host.js';
 import { overlayEntries, removeOverlay } from '../../../src/ui/overlay_store.js';
-import { PageProviders } from './page_providers.js';
+import { CatalogueStoreProvider } from '../../../src/screens/catalogue_store.js';
 import { memoryStore } from './test_catalogue_store.js';
 import type { ReactNode } from 'react';
 
@@ -241,7 +241,7 @@ export function renderDetail(
 ) {
   const navigatorKey = new NavigatorKey();
   const view = render(
-    <PageProviders store={memoryStore([])}>
+    <CatalogueStoreProvider store={memoryStore([])}>
       <DetailServicesProvider services={world.services}>
         <Navigator
           navigatorKey={navigatorKey}
@@ -252,7 +252,7 @@ export function renderDetail(
         />
         <OverlayHost />
       </DetailServicesProvider>
-    </PageProviders>,
+    </CatalogueStoreProvider>,
   );
   act(() => void navigatorKey.current!.push({ build: () => page }));
   return { ...view, navigatorKey };
