@@ -1,5 +1,8 @@
 // The media engine: libmpv players in the host's media process.
 
+/** Seconds without data before the engine gives up on a network read. */
+export const STREAM_NETWORK_TIMEOUT_SECONDS = 30;
+
 /** An audio or subtitle track; the lists begin with the engine's own "auto" and "no" entries. */
 export interface MediaTrack {
   id: string;

@@ -1,7 +1,6 @@
 // libmpv settings of our own, applied to every core before it starts.
+import { STREAM_NETWORK_TIMEOUT_SECONDS } from '../../common/contract_media.js';
 
-/** Seconds without data before a network read gives up. */
-const NETWORK_TIMEOUT_SECONDS = 30;
 /** ffmpeg's reconnect: on network errors and streamed responses, not at the end of the file. */
 const RECONNECT_OPTIONS =
   'reconnect=1,reconnect_streamed=1,reconnect_on_network_error=1,reconnect_delay_max=5';
@@ -26,7 +25,7 @@ export function coreOptions(settings: CoreSettings): Record<string, string> {
     'keep-open': 'yes',
     pause: 'yes',
     'sub-visibility': settings.libass ? 'yes' : 'no',
-    'network-timeout': String(NETWORK_TIMEOUT_SECONDS),
+    'network-timeout': String(STREAM_NETWORK_TIMEOUT_SECONDS),
     'stream-lavf-o': RECONNECT_OPTIONS,
   };
 }

@@ -28,6 +28,8 @@ beforeEach(() => {
   fixture.lines.length = 0;
   fixture.relay.requests.length = 0;
   fixture.relay.throttle = null;
+  fixture.relay.damage = null;
+  fixture.relay.answers.length = 0;
 });
 
 const restarts = () => fixture.lines.filter((line) => line.includes('Phát hiện phụ đề SRT')).length;
@@ -60,9 +62,12 @@ describe('openEpisode', () => {
       `${fixture.relay.origin}/streams/${encodeURIComponent(episode.streamId)}.mkv`,
     );
     expect(streamed.length).toBeGreaterThan(0);
+    const { credentials } = JSON.parse(fixture.relay.answers[0]!) as { credentials: string };
     for (const request of streamed) {
       expect(request.path).toBe(new URL(controller.streamUrl).pathname);
-      expect(request.headers.authorization).toMatch(/^Basic [A-Za-z0-9+/]+=*$/);
+      expect(request.headers.authorization).toBe(
+        `Basic ${Buffer.from(credentials).toString('base64')}`,
+      );
       expect(request.headers['user-agent']).toMatch(/^Mozilla\/5\.0 .* Chrome\/91\.0\.4472\.124/);
     }
     expect(fixture.views).toContain(episode.movie['code']);
@@ -164,6 +169,29 @@ describe('openEpisode', () => {
     expect(fixture.wakeLock.held).toBe(held);
   });
 
+  it('seeks back a second after an error while playing', async () => {
+    const episode = demoEpisode('demo_episode_d.mkv');
+    const controller = fixture.controllerFor(episode.movie, episode.labels);
+    // A damaged stretch a few seconds in, reached while playing.
+    fixture.relay.throttle = 48_000;
+    fixture.relay.damage = { from: 150_000, to: 151_500 };
+    await controller.openEpisode(episode.number, episode.label);
+    const positions: number[] = [];
+    controller.player!.on('position', (position) => positions.push(position));
+    await fixture.until(() =>
+      fixture.lines.includes('[PLAYER_RECOVERY] Đang cố gắng khôi phục stream...'),
+    );
+    // Errors while the player was not yet playing (hardware decoders it tried) were only logged.
+    const recovery = fixture.lines.indexOf('[PLAYER_RECOVERY] Đang cố gắng khôi phục stream...');
+    expect(fixture.lines[recovery - 1]).toMatch(
+      /^\[PLAYER_ERROR\] Đã xảy ra lỗi khi đang phát: mkv: /,
+    );
+    await fixture.until(() =>
+      positions.some((position, i) => i > 0 && position < positions[i - 1]! - 0.5),
+    );
+    await controller.releasePlayer();
+  });
+
   it('grows the cache in four steps while the stream stays under 20 s buffered', async () => {
     const episode = demoEpisode('demo_episode_d.mkv');
     const controller = fixture.controllerFor(episode.movie, episode.labels);
@@ -253,18 +281,30 @@ describe('a stream without a duration in its header', () => {
     };
   };
 
-  it('ends the open with a failure when the stream breaks before any of its pictures', async () => {
-    answers.push('/broken.mkv');
-    const { episode, controller } = controllerOverLab();
-    await expect(controller.openEpisode(episode.number, episode.label)).rejects.toThrow(
-      'Luồng phim đã kết thúc trước khi phát được.',
-    );
-    expect([controller.player, controller.isActive, controller.isOpening]).toEqual([
-      null,
-      false,
-      false,
-    ]);
-  });
+  // Mostly the engine reports that it read the stream to its end; when that report does
+  // not come, the wait ends after the engine's network time-out.
+  it(
+    'ends the open with a failure when the stream breaks before any of its pictures',
+    { timeout: 60_000 },
+    async () => {
+      answers.push('/broken.mkv');
+      const { episode, controller } = controllerOverLab();
+      const failure = await controller
+        .openEpisode(episode.number, episode.label)
+        .catch((error: unknown) => error);
+      expect(String(failure)).toMatch(
+        /^Error: (Luồng phim đã kết thúc trước khi phát được\.|Luồng phim không có thời lượng sau 30 giây\.)$/,
+      );
+      expect(fixture.lines).toContain(
+        `[PLAYER_SETUP_ERROR] Lỗi khi phát video: ${String(failure)}`,
+      );
+      expect([controller.player, controller.isActive, controller.isOpening]).toEqual([
+        null,
+        false,
+        false,
+      ]);
+    },
+  );
 
   it('lets an open that waits for its duration end quietly when the SRT restart replaces it', async () => {
     // The first player waits for a duration that never comes; the restart plays the file.

@@ -1,6 +1,7 @@
 // The player of one title detail screen: opens an episode's stream through the
 // stream-information endpoint, keeps it playing (cache growth, error recovery),
 // saves the watch position and moves to the previous or next episode.
+import { STREAM_NETWORK_TIMEOUT_SECONDS } from '../../common/contract_media.js';
 import type { MediaPlayer } from '../platform/media_client.js';
 import type { Files, Media, Preferences } from '../platform/platform.js';
 import { BroadcastStream } from '../data/broadcast_stream.js';
@@ -308,11 +309,16 @@ export class PlaybackController extends ChangeNotifier {
     await live(player.open(url, streamHeaders(info.credentials)));
     this.chooseAudioOnce(player, manager);
 
+    // A stream that fails once open would otherwise keep the open waiting for ever.
+    const givingUp = Date.now() + STREAM_NETWORK_TIMEOUT_SECONDS * 1000;
     while (player.state.duration <= 0) {
       const { fileError, readToEnd } = player.state;
-      // A stream that fails once open would otherwise keep the open waiting for ever.
       if (fileError !== null) throw new Error(`Không thể tải luồng phim: ${fileError}`);
       if (readToEnd) throw new Error('Luồng phim đã kết thúc trước khi phát được.');
+      if (Date.now() > givingUp)
+        throw new Error(
+          `Luồng phim không có thời lượng sau ${STREAM_NETWORK_TIMEOUT_SECONDS} giây.`,
+        );
       await live(durationOrDelay(player, DURATION_POLL_MS));
     }
     if (startPosition > 0) await live(player.seek(startPosition));

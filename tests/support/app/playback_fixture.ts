@@ -33,13 +33,33 @@ export interface RecordingRelay {
   requests: RelayedRequest[];
   /** Bytes a second for stream bodies; null sends them at full speed. */
   throttle: number | null;
+  /** Bytes of the stream file that reach the player damaged, [from, to). */
+  damage: { from: number; to: number } | null;
+  /** The bodies of the stream-information answers. */
+  answers: string[];
   close(): Promise<void>;
 }
 
-/** Paces a body to `rate()` bytes a second. */
-function paced(rate: () => number | null): Transform {
+/**
+ * Paces a body that starts at byte `start` of its file to `rate()` bytes a second, and
+ * flips the bits of the bytes in `damage()`.
+ */
+function paced(
+  start: number,
+  rate: () => number | null,
+  damage: () => { from: number; to: number } | null,
+): Transform {
+  let offset = start;
   return new Transform({
     transform(chunk: Buffer, _encoding, done) {
+      const range = damage();
+      for (
+        let i = Math.max(range?.from ?? 0, offset);
+        range && i < Math.min(range.to, offset + chunk.length);
+        i++
+      )
+        chunk[i - offset] = chunk[i - offset]! ^ 0xff;
+      offset += chunk.length;
       const bytesPerSecond = rate();
       if (bytesPerSecond === null) return done(null, chunk);
       setTimeout(() => done(null, chunk), (chunk.length / bytesPerSecond) * 1000);
@@ -49,7 +69,12 @@ function paced(rate: () => number | null): Transform {
 
 /** Forwards to `target` with its own Host, so the cloud's stream addresses point back here. */
 async function recordingRelay(target: string): Promise<RecordingRelay> {
-  const relay: Omit<RecordingRelay, 'origin' | 'close'> = { requests: [], throttle: null };
+  const relay: Omit<RecordingRelay, 'origin' | 'close'> = {
+    requests: [],
+    throttle: null,
+    damage: null,
+    answers: [],
+  };
   const server: RouteServer = await serveRoute(
     (request, response, url) =>
       new Promise<boolean>((done, fail) => {
@@ -59,8 +84,22 @@ async function recordingRelay(target: string): Promise<RecordingRelay> {
           { method: request.method, headers: request.headers },
           (answer) => {
             response.writeHead(answer.statusCode ?? 502, answer.headers);
+            if (url.pathname === '/streamInfo') {
+              let body = '';
+              answer.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
+              answer.on('end', () => relay.answers.push(body));
+            }
+            const start = Number(
+              /bytes (\d+)-/.exec(answer.headers['content-range'] ?? '')?.[1] ?? 0,
+            );
             const body = url.pathname.startsWith('/streams/')
-              ? answer.pipe(paced(() => relay.throttle))
+              ? answer.pipe(
+                  paced(
+                    start,
+                    () => relay.throttle,
+                    () => relay.damage,
+                  ),
+                )
               : answer;
             body.pipe(response);
             done(true);
