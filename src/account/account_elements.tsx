@@ -13,6 +13,7 @@ import LogoutIcon from '@mui/icons-material/Logout';
 import PersonIcon from '@mui/icons-material/Person';
 import { useState } from 'react';
 import { ActionTooltip } from '../ui/action_tooltip.js';
+import { DIM_TEXT } from '../ui/palette.js';
 import type { User } from '../cloud/cloud_service.js';
 
 export type AccountUser = Pick<User, 'displayName' | 'email' | 'photoURL'>;
@@ -71,7 +72,10 @@ export function AccountMenu({ user, onSignOut }: { user: AccountUser; onSignOut:
         onClose={() => setAnchor(null)}
         slotProps={{ paper: { sx: { bgcolor: 'grey.900' } } }}
       >
-        <MenuItem disabled>{`Email: ${user.email ?? 'N/A'}`}</MenuItem>
+        {/* Dimmed as an entry that cannot be chosen, yet readable (MUI fades it to 3.5:1). */}
+        <MenuItem disabled sx={{ '&.Mui-disabled': { opacity: 1, color: DIM_TEXT } }}>
+          {`Email: ${user.email ?? 'N/A'}`}
+        </MenuItem>
         <Divider />
         <MenuItem
           onClick={() => {

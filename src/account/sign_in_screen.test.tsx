@@ -33,7 +33,7 @@ const type = (label: string, text: string) =>
   fireEvent.change(field(label), { target: { value: text } });
 const pressEnter = (label: string) => fireEvent.keyDown(field(label), { key: 'Enter' });
 const submitButton = () => screen.getByRole('button', { name: /ĐĂNG (NHẬP|KÝ)/ });
-const errorLine = () => screen.queryByRole('alert')?.textContent ?? null;
+const errorLine = () => screen.getByRole('alert').textContent || null;
 
 async function renderScreen() {
   render(
@@ -108,6 +108,20 @@ describe('sign-in mode', () => {
     expect(errorLine()).toBe(message);
     expect(field('Email').value).toBe('an@example.com');
     expect(submitButton().hasAttribute('disabled')).toBe(false);
+  });
+
+  it('puts a new field message in place of the error line of the last attempt', async () => {
+    auth.signIn.mockRejectedValue(new FirebaseError('auth/invalid-credential', 'x'));
+    await renderScreen();
+    type('Email', 'an@example.com');
+    type('Mật khẩu', 'secret1');
+    await act(async () => fireEvent.click(submitButton()));
+    expect(errorLine()).toBe('Email hoặc mật khẩu không chính xác.');
+    type('Mật khẩu', '');
+    fireEvent.click(submitButton());
+    expect(screen.getByText('Vui lòng nhập mật khẩu')).toBeTruthy();
+    expect(errorLine()).toBeNull();
+    expect(auth.signIn).toHaveBeenCalledTimes(1);
   });
 
   it('makes no request without a network connection', async () => {

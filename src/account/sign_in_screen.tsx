@@ -13,7 +13,7 @@ import {
 import { FirebaseError } from 'firebase/app';
 import { type KeyboardEvent, type RefObject, useEffect, useRef, useState } from 'react';
 import { usePlatform } from '../platform/platform_context.js';
-import { AMBER, DIM_TEXT } from '../ui/palette.js';
+import { AMBER, DIM_TEXT, ERROR_TEXT } from '../ui/palette.js';
 import { errorText } from '../ui/error_text.js';
 import { OFFLINE_MESSAGE, authErrorMessage } from './auth_error_message.js';
 import type { AuthService } from './auth_service.js';
@@ -67,7 +67,8 @@ function CredentialField(props: CredentialFieldProps) {
       label={props.label}
       value={props.value}
       error={props.error !== null}
-      helperText={props.error ?? undefined}
+      // A blank line waits for the message, so the panel does not move when one appears.
+      helperText={props.error ?? ' '}
       inputRef={props.inputRef}
       type={props.icon === 'lock' ? 'password' : 'text'}
       fullWidth
@@ -141,7 +142,11 @@ export function SignInScreen({ auth }: { auth: Pick<AuthService, 'signIn' | 'sig
 
   async function submitCredentials() {
     if (submitting.current) return;
-    if (!validate()) return;
+    if (!validate()) {
+      // A server's answer to the texts sent before no longer stands beside the new messages.
+      setErrorMessage(null);
+      return;
+    }
     submitting.current = true;
     setSubmitting(true);
     setErrorMessage(null);
@@ -172,6 +177,7 @@ export function SignInScreen({ auth }: { auth: Pick<AuthService, 'signIn' | 'sig
 
   return (
     <Box
+      component="main"
       sx={{
         minHeight: '100vh',
         display: 'flex',
@@ -186,6 +192,8 @@ export function SignInScreen({ auth }: { auth: Pick<AuthService, 'signIn' | 'sig
         <Box component="form" noValidate onSubmit={(event) => event.preventDefault()}>
           <Typography
             variant="h4"
+            component="div"
+            role="img"
             align="center"
             sx={{ fontWeight: 'bold' }}
             aria-label="Reelbloom"
@@ -196,7 +204,7 @@ export function SignInScreen({ auth }: { auth: Pick<AuthService, 'signIn' | 'sig
               </span>
             ))}
           </Typography>
-          <Typography variant="h6" align="center" sx={{ mb: 2 }}>
+          <Typography variant="h6" component="h1" align="center" sx={{ mb: 2 }}>
             {isLoginMode ? 'Đăng nhập tài khoản' : 'Tạo tài khoản mới'}
           </Typography>
           <CredentialField
@@ -231,11 +239,10 @@ export function SignInScreen({ auth }: { auth: Pick<AuthService, 'signIn' | 'sig
               onEnterKey={submit}
             />
           )}
-          {errorMessage !== null && (
-            <Typography role="alert" align="center" sx={{ color: 'red', mt: 1 }}>
-              {errorMessage}
-            </Typography>
-          )}
+          {/* Its line is kept while empty, so the panel does not move when a message appears. */}
+          <Typography role="alert" align="center" sx={{ color: ERROR_TEXT, mt: 1, minHeight: 24 }}>
+            {errorMessage}
+          </Typography>
           <Button
             type="button"
             fullWidth
@@ -270,7 +277,8 @@ export function SignInScreen({ auth }: { auth: Pick<AuthService, 'signIn' | 'sig
           <Typography
             variant="caption"
             align="center"
-            sx={{ display: 'block', mt: 2, opacity: 0.5 }}
+            // Its line is kept until the version arrives.
+            sx={{ display: 'block', mt: 2, opacity: 0.5, minHeight: '1.66em' }}
           >
             {versionLabel}
           </Typography>

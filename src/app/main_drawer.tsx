@@ -54,6 +54,7 @@ export function MainDrawer(props: MainDrawerProps) {
               <ListItemButton
                 key={section.route}
                 selected={selected}
+                aria-current={selected ? 'page' : undefined}
                 onClick={() => props.onSelectSection(index)}
                 sx={{ color: selected ? AMBER : 'inherit' }}
               >

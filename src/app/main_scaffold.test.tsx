@@ -80,6 +80,20 @@ describe('MainScaffold', () => {
     expect(systemBack()).toBe(false);
   });
 
+  it('marks the current section in the drawer for screen readers, around a main landmark', async () => {
+    windowOfSize(360);
+    renderScaffold();
+    expect(screen.getByRole('main')).toBeTruthy();
+    fireEvent.click(screen.getByLabelText('Mở menu'));
+    fireEvent.click(within(screen.getByRole('navigation')).getByText('Movies'));
+    await screen.findByRole('heading', { name: 'Movies (1)' });
+    fireEvent.click(screen.getByLabelText('Mở menu'));
+    const current = within(screen.getByRole('navigation')).getAllByRole('button', {
+      current: 'page',
+    });
+    expect(current.map((entry) => entry.textContent)).toEqual(['Movies']);
+  });
+
   it('closes the open drawer on back before it leaves the page', async () => {
     windowOfSize(360);
     renderScaffold();

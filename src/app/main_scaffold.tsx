@@ -168,7 +168,7 @@ export function MainScaffold({
                   onSignOut={() => void signOut()}
                 />
               )}
-              <Box sx={{ flex: 1, minHeight: 0 }}>
+              <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
                 <Navigator
                   navigatorKey={navigatorKey}
                   initialRoute={HOME_ROUTE}

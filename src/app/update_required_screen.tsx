@@ -7,6 +7,7 @@ import { useEffect, useRef, useState } from 'react';
 import { AMBER } from '../ui/palette.js';
 import { errorText } from '../ui/error_text.js';
 import { useBackHandler } from '../ui/navigator.js';
+import { ERROR_TEXT } from '../ui/palette.js';
 import { usePlatform } from '../platform/platform_context.js';
 import { downloadUpdate } from './update_download.js';
 
@@ -110,7 +111,7 @@ export function UpdateRequiredScreen({ downloadUrl }: UpdateRequiredScreenProps)
       )}
       {downloadState === 'error' && (
         <>
-          <Typography sx={{ color: 'red' }}>{errorMessage}</Typography>
+          <Typography sx={{ color: ERROR_TEXT }}>{errorMessage}</Typography>
           <Button
             variant="contained"
             startIcon={<ReplayIcon />}

@@ -1,5 +1,6 @@
 import { Box, type SxProps, type Theme } from '@mui/material';
 import type { ReactNode } from 'react';
+import { CHIP_COLOURS, type ChipColours, chipBackground } from './chip_colours.js';
 import { qualityBadgeOf, type BadgeLook } from './quality_badges.js';
 
 const chipText: SxProps<Theme> = {
@@ -13,26 +14,23 @@ const chipText: SxProps<Theme> = {
   whiteSpace: 'nowrap',
 };
 
+const coloured = (colours: ChipColours) => ({
+  color: colours.text,
+  background: chipBackground(colours),
+});
+
 function Chip({ sx, children }: { sx: SxProps<Theme>; children: ReactNode }) {
   return <Box sx={[chipText, ...(Array.isArray(sx) ? sx : [sx])]}>{children}</Box>;
 }
 
 /** The episode caption ("Tập 7/12", "Movie", "Full"). */
 export function CaptionChip({ text }: { text: string }) {
-  return (
-    <Chip sx={{ color: 'common.white', background: 'linear-gradient(90deg, #4A148C, #1A237E)' }}>
-      {text}
-    </Chip>
-  );
+  return <Chip sx={coloured(CHIP_COLOURS.caption)}>{text}</Chip>;
 }
 
 /** The season label ("Phần 2"). */
 export function SeasonChip({ label }: { label: string }) {
-  return (
-    <Chip sx={{ color: 'common.white', background: 'linear-gradient(90deg, #FF9800, #E65100)' }}>
-      {label}
-    </Chip>
-  );
+  return <Chip sx={coloured(CHIP_COLOURS.season)}>{label}</Chip>;
 }
 
 /** The audio format ("VIETSUB/TM/Lồng Tiếng"). */
@@ -40,8 +38,7 @@ export function FormatChip({ text }: { text: string }) {
   return (
     <Chip
       sx={{
-        color: '#81D4FA',
-        bgcolor: '#0D1B3E',
+        ...coloured(CHIP_COLOURS.format),
         border: '1px solid #1E88E5',
         overflow: 'hidden',
         textOverflow: 'ellipsis',
@@ -54,9 +51,12 @@ export function FormatChip({ text }: { text: string }) {
 }
 
 const BADGE_LOOKS = {
-  tenBit: { bgcolor: '#D32F2F', color: '#FFEB3B' },
-  eac3: { bgcolor: 'common.white', color: 'common.black' },
-  dynamicRange: { bgcolor: 'common.black', color: '#C8A600', border: '1px solid #C8A600' },
+  tenBit: coloured(CHIP_COLOURS.tenBit),
+  eac3: coloured(CHIP_COLOURS.eac3),
+  dynamicRange: {
+    ...coloured(CHIP_COLOURS.dynamicRange),
+    border: `1px solid ${CHIP_COLOURS.dynamicRange.text}`,
+  },
 } satisfies Record<BadgeLook, object>;
 
 /** A video or audio quality badge; values without a badge draw an empty box. */

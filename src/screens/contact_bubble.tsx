@@ -30,7 +30,11 @@ export function ContactBubble({ tag }: { tag: string }) {
       >
         <SpeedDialAction
           icon={<FacebookIcon />}
-          slotProps={{ tooltip: { title: 'Facebook', open: true } }}
+          // A closed bubble offers nothing to the keyboard or to screen readers.
+          slotProps={{
+            tooltip: { title: 'Facebook', open: true },
+            fab: { inert: !open, 'aria-hidden': open ? undefined : true },
+          }}
           onClick={() => {
             setOpen(false);
             void openExternalLink(system, buildCloudConfig.socialPageUrl);

@@ -3,12 +3,14 @@ import type { ReactNode, RefObject } from 'react';
 import { PullToRefresh } from '../ui/pull_to_refresh.js';
 import { PageFrame } from './page_frame.js';
 
-/** The heading of a list page, on its tinted background. */
+/**
+ * The heading of a list page, on its tinted background. It and its count stay whole: short
+ * of room, the sort label beside it gives way.
+ */
 export function ListPageHeading({ text }: { text: string }) {
   return (
     <Typography
       component="h1"
-      noWrap
       sx={{
         fontWeight: 700,
         fontSize: 18,
@@ -16,7 +18,8 @@ export function ListPageHeading({ text }: { text: string }) {
         py: 0.5,
         borderRadius: 1,
         bgcolor: 'rgba(255, 193, 7, 0.12)',
-        minWidth: 0,
+        whiteSpace: 'nowrap',
+        flexShrink: 0,
         width: 'fit-content',
       }}
     >

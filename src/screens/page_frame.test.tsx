@@ -43,6 +43,20 @@ describe('PageFrame', () => {
   });
 });
 
+describe('ContactBubble', () => {
+  it('offers its Facebook entry only while it is open', () => {
+    render(
+      <PageProviders>
+        <FramedPage />
+      </PageProviders>,
+    );
+    expect(screen.queryAllByRole('menuitem')).toEqual([]);
+    fireEvent.click(screen.getByRole('button', { name: 'Liên hệ' }));
+    expect(screen.getAllByRole('menuitem').map((item) => item.textContent)).toHaveLength(1);
+    expect(screen.getByRole('menuitem', { name: 'Facebook' })).toBeTruthy();
+  });
+});
+
 describe('openExternalLink', () => {
   it.each([
     ['https://www.facebook.com/reelbloom', null, true],

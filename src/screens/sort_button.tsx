@@ -19,23 +19,31 @@ export function SortButton({ label, options, current, onSelect }: SortButtonProp
     <>
       <ButtonBase
         onClick={(event) => setAnchor(event.currentTarget)}
-        sx={{ borderRadius: 1, px: 1, py: 0.5, display: 'flex', alignItems: 'center' }}
+        sx={{
+          borderRadius: 1,
+          px: 1,
+          py: 0.5,
+          display: 'flex',
+          alignItems: 'center',
+          minWidth: 0,
+        }}
       >
         <Box
           sx={{
-            display: 'flex',
-            alignItems: 'center',
             fontWeight: 700,
             fontSize: 14,
             background: PEACH_TO_PINK,
             backgroundClip: 'text',
             color: 'transparent',
             whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            minWidth: 0,
           }}
         >
           {label}
         </Box>
-        <ArrowDropDownIcon sx={{ color: '#FF80AB' }} />
+        <ArrowDropDownIcon sx={{ color: '#FF80AB', flexShrink: 0 }} />
       </ButtonBase>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         {options.map(([key, optionLabel]) => (

@@ -32,19 +32,33 @@ export function TitleCard({ movie, onTap, isNew = false }: TitleCardProps) {
     >
       <NetworkImage address={textField(movie, 'thumbnail_1', '')} placeholder={coverPlaceholder} />
       <BottomShade fromPercent={60} />
-      <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, p: 1 }}>
-        <ScaleDownRow>
-          {format !== '' && <FormatChip text={format} />}
-          {videoQualities.map((quality, i) => (
-            <QualityBadge key={`${quality}-${i}`} value={quality} />
-          ))}
-        </ScaleDownRow>
+      {/* The title comes first in the text, so a screen reader names the card by it; the
+          badges are drawn above it. */}
+      <Box
+        sx={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          p: 1,
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
         <Typography noWrap sx={{ mt: 0.5, fontWeight: 700, fontSize: 14, color: AMBER }}>
           {displayTitle}
         </Typography>
         <Typography noWrap sx={{ fontSize: 12, color: GREY_TEXT }}>
           {textField(movie, 'name_en', '')}
         </Typography>
+        <Box sx={{ order: -1 }}>
+          <ScaleDownRow>
+            {format !== '' && <FormatChip text={format} />}
+            {videoQualities.map((quality, i) => (
+              <QualityBadge key={`${quality}-${i}`} value={quality} />
+            ))}
+          </ScaleDownRow>
+        </Box>
       </Box>
       <Box sx={{ position: 'absolute', top: 6, left: 6, right: isNew ? 48 : 6 }}>
         <Box sx={{ display: 'flex', gap: 0.5, alignItems: 'center' }}>

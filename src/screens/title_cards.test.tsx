@@ -30,17 +30,18 @@ describe('TitleCard', () => {
   it('shows the split title, caption, season chip and badges, and reports taps', () => {
     const onTap = vi.fn();
     render(<TitleCard movie={series} onTap={onTap} isNew />);
+    // In reading order: screen readers name the card by its title first.
     expect(texts()).toEqual([
-      'vietsub/Lồng Tiếng',
-      '10Bit',
       'Tên phim',
       'The Title',
+      'vietsub/Lồng Tiếng',
+      '10Bit',
       'Tập 3/12',
       'EAC3',
       'Phần 2',
       'MỚI',
     ]);
-    fireEvent.click(screen.getByRole('button'));
+    fireEvent.click(screen.getByRole('button', { name: /^Tên phim The Title/ }));
     expect(onTap).toHaveBeenCalledOnce();
   });
 

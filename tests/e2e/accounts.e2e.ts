@@ -46,9 +46,22 @@ test('signs up, signs out, and signs in again only with the right password', asy
   await page.goto(product.url);
   await expect(page.getByText('Đăng nhập tài khoản')).toBeVisible();
   expect(await drawnText(page, 'ĐĂNG NHẬP')).toBe('ĐĂNG NHẬP');
-  // A failing field shows its message below; its label keeps the fields' tint.
+  // A failing field shows its message below, and the panel stays where it was; the field's
+  // label keeps the fields' tint.
+  const panelTop = () => page.locator('form').evaluate((form) => form.getBoundingClientRect().top);
+  // Once the screen has slid into place.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+        .map((animation) => animation.finished),
+    ),
+  );
+  const topBefore = await panelTop();
   await page.getByRole('button', { name: 'ĐĂNG NHẬP' }).click();
   await expect(page.getByText('Vui lòng nhập email')).toBeVisible();
+  expect(await panelTop()).toBe(topBefore);
   await expect(page.locator('label', { hasText: 'Email' })).toHaveCSS(
     'color',
     'rgba(255, 255, 255, 0.7)',

@@ -74,9 +74,12 @@ test('a signed-in user browses, sorts, searches, opens a title and signs out', a
     ['Anime Bộ', 'Anime Bộ'],
   ] as const) {
     await openSection(page, label);
-    await expect(
-      page.getByRole('heading', { name: new RegExp(`^${heading} \\(\\d+\\)$`) }),
-    ).toBeVisible();
+    const sectionHeading = page.getByRole('heading', {
+      name: new RegExp(`^${heading} \\(\\d+\\)$`),
+    });
+    await expect(sectionHeading).toBeVisible();
+    // Whole, count included, however narrow the window.
+    expect(await sectionHeading.evaluate((h) => h.scrollWidth <= h.clientWidth)).toBe(true);
     expect(await highlightedSection(page)).toBe(label);
   }
 
