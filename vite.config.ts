@@ -1,9 +1,10 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { assetManifest } from './scripts/asset_manifest.js';
+import { precompressedPage } from './scripts/precompressed_page.js';
 
 export default defineConfig({
-  plugins: [react(), assetManifest()],
+  plugins: [react(), assetManifest(), precompressedPage()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -1,7 +1,8 @@
-import { createReadStream } from 'node:fs';
+import { type Stats, createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
+import { COMPRESSED_VARIANTS, isCompressible } from './compressed_variants.js';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -28,6 +29,40 @@ const contentTypes: Record<string, string> = {
 async function fileAt(path: string) {
   const info = await stat(path).catch(() => null);
   return info?.isFile() ? info : null;
+}
+
+/** The compressed copy of `path` that the client takes, best first, when the build wrote one. */
+async function compressedVariant(path: string, acceptEncoding: string | undefined) {
+  for (const { encoding, suffix } of COMPRESSED_VARIANTS) {
+    if (!accepts(acceptEncoding, encoding)) continue;
+    const info = await fileAt(path + suffix);
+    if (info) return { path: path + suffix, info, encoding };
+  }
+  return null;
+}
+
+/** Whether an Accept-Encoding header takes `encoding`: by its name, else by "*", weighted above 0. */
+function accepts(header: string | undefined, encoding: string): boolean {
+  const weights = new Map<string, number>();
+  for (const part of (header ?? '').split(',')) {
+    const [name = '', ...parameters] = part.split(';').map((piece) => piece.trim().toLowerCase());
+    const weight = parameters.find((parameter) => parameter.startsWith('q='));
+    weights.set(name, weight === undefined ? 1 : Number(weight.slice(2)));
+  }
+  return (weights.get(encoding) ?? weights.get('*') ?? 0) > 0;
+}
+
+/** Names the exact bytes served: each copy of a file has its own tag. */
+function entityTag(info: Stats, encoding: string | null): string {
+  const version = `${info.size.toString(36)}-${Math.trunc(info.mtimeMs).toString(36)}`;
+  return `"${version}${encoding ? `-${encoding}` : ''}"`;
+}
+
+function matchesTag(ifNoneMatch: string | undefined, etag: string): boolean {
+  if (ifNoneMatch === undefined) return false;
+  return ifNoneMatch
+    .split(',')
+    .some((tag) => tag.trim() === '*' || tag.trim().replace(/^W\//, '') === etag);
 }
 
 function send(res: ServerResponse, status: number, text: string) {
@@ -60,19 +95,33 @@ export async function serveStatic(
     info = await fileAt(target);
   }
   if (!info) return send(res, 404, 'Not found');
-  const type = contentTypes[extname(target).toLowerCase()] ?? 'application/octet-stream';
+  const extension = extname(target).toLowerCase();
+  const type = contentTypes[extension] ?? 'application/octet-stream';
   // Built assets carry a content hash in their name; the page itself must always be fresh.
   const cache = relative.startsWith('/assets/')
     ? 'public, max-age=31536000, immutable'
     : 'no-cache';
-  res.writeHead(200, {
+  const compressible = isCompressible(extension);
+  const variant = compressible
+    ? await compressedVariant(target, req.headers['accept-encoding'])
+    : null;
+  const served = variant ?? { path: target, info, encoding: null };
+  const etag = entityTag(served.info, served.encoding);
+  const headers: Record<string, string | number> = {
     'content-type': type,
-    'content-length': info.size,
     'cache-control': cache,
+    etag,
     'x-content-type-options': 'nosniff',
+    ...(compressible ? { vary: 'accept-encoding' } : {}),
+  };
+  if (matchesTag(req.headers['if-none-match'], etag)) return void res.writeHead(304, headers).end();
+  res.writeHead(200, {
+    ...headers,
+    'content-length': served.info.size,
+    ...(served.encoding ? { 'content-encoding': served.encoding } : {}),
   });
   if (req.method === 'HEAD') return void res.end();
-  createReadStream(target)
+  createReadStream(served.path)
     .on('error', () => res.destroy())
     .pipe(res);
 }

@@ -1,5 +1,6 @@
 // Builds the Node programs into dist-node/, one bundle each, for `npm start` to run with plain
-// node. Packages stay outside the bundles (native ones must): they load from node_modules.
+// node. Packages of plain JavaScript go into the bundles: loading them file by file from
+// node_modules is most of a program's start. Native ones stay outside and load from there.
 import { join } from 'node:path';
 import { build } from 'esbuild';
 import { installDir, programsDir } from './build_info.mjs';
@@ -26,7 +27,11 @@ await build({
   platform: 'node',
   format: 'esm',
   target: 'node20',
-  packages: 'external',
+  external: ['better-sqlite3', 'koffi', '@napi-rs/canvas'],
+  // Bundled CommonJS packages require Node's own modules.
+  banner: {
+    js: "import { createRequire as createRequireOfBundle } from 'node:module'; const require = createRequireOfBundle(import.meta.url);",
+  },
   sourcemap: 'linked',
   logLevel: 'warning',
 });

@@ -5,8 +5,6 @@ import { afterNextFrame } from '../ui/after_frame.js';
 import { CenteredColumn, CenteredProgress } from '../ui/centered_progress.js';
 import { useNavigator } from '../ui/navigator.js';
 import { useAppServices } from './app_services_context.js';
-import { createDetailServices } from './detail_services.js';
-import { MainScaffold } from './main_scaffold.js';
 import { firstRunKey } from './update_check.js';
 
 export const LOADING_MESSAGE = 'Đang tải dữ liệu...';
@@ -25,6 +23,16 @@ export interface DataLoadingScreenProps {
   onSignedOut: () => void;
 }
 
+// The scaffold, every page under it and their services are left out of the start: they
+// load while the data is prepared.
+const loadScaffold = async () => {
+  const [{ MainScaffold }, { createDetailServices }] = await Promise.all([
+    import('./main_scaffold.js'),
+    import('./detail_services.js'),
+  ]);
+  return { MainScaffold, createDetailServices };
+};
+
 /** Prepares the local data for the signed-in user, then replaces itself with the main scaffold. */
 export function DataLoadingScreen({ user, isFirstRun, onSignedOut }: DataLoadingScreenProps) {
   const services = useAppServices();
@@ -36,6 +44,9 @@ export function DataLoadingScreen({ user, isFirstRun, onSignedOut }: DataLoading
   useEffect(() => {
     let mounted = true;
     const prepare = async () => {
+      const scaffoldModule = loadScaffold();
+      // Awaited below only once the data is ready; a failure before that is the data's.
+      scaffoldModule.catch(() => undefined);
       try {
         if (isFirstRun) {
           setMessage(FIRST_RUN_MESSAGE);
@@ -54,7 +65,16 @@ export function DataLoadingScreen({ user, isFirstRun, onSignedOut }: DataLoading
       } catch (error) {
         console.error('Không thể khởi động dịch vụ thông báo: ', error);
       }
+      let scaffoldParts;
+      try {
+        scaffoldParts = await scaffoldModule;
+      } catch (error) {
+        console.error('Không thể tải giao diện chính: ', error);
+        if (mounted) setFailed(true);
+        return;
+      }
       if (!mounted) return;
+      const { MainScaffold, createDetailServices } = scaffoldParts;
       const onSignOut = () => auth.signOut();
       void navigator.replace({
         build: () => (

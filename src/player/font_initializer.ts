@@ -56,13 +56,19 @@ export class FontInitializer {
       if (await files.exists(fontsDir)) await files.deleteDir(fontsDir);
       await files.mkdirs(fontsDir);
       log.info(`[FontInitializer] Copying fonts to ${fontsDir}`);
-      for (const path of fonts) {
-        try {
-          await files.writeBytes(`${fontsDir}/${path.split('/').at(-1)}`, await assets.load(path));
-        } catch (error) {
-          log.error(`❌ Error copying asset '${path}': ${String(error)}`);
-        }
-      }
+      // All at once: start-up waits for the copies, and each mostly waits for its file.
+      await Promise.all(
+        fonts.map(async (path) => {
+          try {
+            await files.writeBytes(
+              `${fontsDir}/${path.split('/').at(-1)}`,
+              await assets.load(path),
+            );
+          } catch (error) {
+            log.error(`❌ Error copying asset '${path}': ${String(error)}`);
+          }
+        }),
+      );
       log.info(`[FontInitializer] Copied the fonts into ${fontsDir}`);
       await files.writeText(`${fontsDir}/${FONTS_CONF_FILE}`, fontsConf(temporary));
       log.info(`✅ Created/Updated fonts.conf for package: ${packageName}`);
