@@ -48,6 +48,10 @@ function editsText(target: EventTarget | null): boolean {
   return target instanceof HTMLInputElement && !target.readOnly && !notTextInputs.has(target.type);
 }
 
+function inOverlay(target: EventTarget | null): boolean {
+  return target instanceof Element && target.closest('.MuiModal-root, [role="dialog"]') !== null;
+}
+
 /**
  * Makes the window's back keys the system back: the browser's back (Alt+Left, a
  * mouse's back button) and Backspace outside a text field. One history entry is
@@ -65,7 +69,8 @@ export function installSystemBack(onExit: () => void, win: Window = window): () 
   const onKeyDown = (event: KeyboardEvent) => {
     const modified = event.altKey || event.ctrlKey || event.metaKey || event.shiftKey;
     if (event.key !== 'Backspace' || modified || event.defaultPrevented) return;
-    if (editsText(event.target)) return;
+    // In a dialog or a menu the key is the overlay's (Escape closes it), never the page's.
+    if (editsText(event.target) || inOverlay(event.target)) return;
     event.preventDefault();
     back();
   };

@@ -221,15 +221,19 @@ describe('system back', () => {
     uninstall();
   });
 
-  it('takes Backspace as back, except where it edits text', async () => {
+  it('takes Backspace as back, except where it edits text or belongs to a dialog', async () => {
     const { onExit, uninstall } = setup();
     act(() => {
       void innerKey.current!.pushNamed('/detail');
       void innerKey.current!.pushNamed('/search');
     });
     const field = document.createElement('input');
-    document.body.append(field);
+    const dialog = document.createElement('div');
+    dialog.setAttribute('role', 'dialog');
+    dialog.append(document.createElement('button'));
+    document.body.append(field, dialog);
     fireEvent.keyDown(field, { key: 'Backspace' });
+    fireEvent.keyDown(dialog.firstChild!, { key: 'Backspace' });
     fireEvent.keyDown(document.body, { key: 'Backspace', ctrlKey: true });
     expect(names(innerKey.current!)).toEqual(['/home', '/detail', '/search']);
     act(() => {
@@ -237,6 +241,7 @@ describe('system back', () => {
     });
     expect(names(innerKey.current!)).toEqual(['/home', '/detail']);
     field.remove();
+    dialog.remove();
     uninstall();
     expect(onExit).not.toHaveBeenCalled();
   });
