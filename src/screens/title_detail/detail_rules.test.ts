@@ -6,6 +6,7 @@ import {
   formatResumeTime,
   playerEpisodeTitle,
 } from './episode_titles.js';
+import { isFastVerticalSwipe } from './fast_swipe.js';
 import { detailQualityBadges, formatChipTexts } from './format_badges.js';
 import { statusChipText, statusTone } from './status_chip.js';
 
@@ -151,5 +152,19 @@ describe('keys of the detail screen', () => {
     ['Enter', {}, null],
   ] as const)('%j with %j gives %s', (key, change, action) => {
     expect(detailKeyAction(key, state(change))).toBe(action);
+  });
+});
+
+describe('the swipe that leaves full screen', () => {
+  const from = { x: 100, y: 300, t: 1000 };
+  it.each([
+    ['down at 250 px/s', { x: 100, y: 325, t: 1100 }, true],
+    ['up at 400 px/s', { x: 110, y: 260, t: 1100 }, true],
+    ['down at exactly 200 px/s', { x: 100, y: 320, t: 1100 }, false],
+    ['slowly, as a volume drag', { x: 100, y: 310, t: 1100 }, false],
+    ['mostly sideways', { x: 200, y: 340, t: 1100 }, false],
+    ['in no time at all', { x: 100, y: 400, t: 1000 }, false],
+  ])('%s: %s', (_case, to, leaves) => {
+    expect(isFastVerticalSwipe(from, to)).toBe(leaves);
   });
 });

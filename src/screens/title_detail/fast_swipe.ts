@@ -4,10 +4,20 @@ export const FAST_SWIPE_PX_PER_S = 200;
 // The speed at release is measured over the last moments of the drag.
 const VELOCITY_WINDOW_MS = 100;
 
-interface Sample {
-  y: number;
+export interface SwipeSample {
   x: number;
+  y: number;
+  /** Milliseconds. */
   t: number;
+}
+
+/** A drag from `first` to `last` that goes up or down faster than 200 px/s. */
+export function isFastVerticalSwipe(first: SwipeSample, last: SwipeSample): boolean {
+  if (last.t <= first.t) return false;
+  const dy = last.y - first.y;
+  const dx = last.x - first.x;
+  const speed = (Math.abs(dy) / (last.t - first.t)) * 1000;
+  return Math.abs(dy) > Math.abs(dx) && speed > FAST_SWIPE_PX_PER_S;
 }
 
 /**
@@ -15,7 +25,7 @@ interface Sample {
  * 200 px/s. They only watch: the player's own gestures still get every event.
  */
 export function useFastVerticalSwipe(onSwipe: (() => void) | null) {
-  const samples = useRef<Sample[]>([]);
+  const samples = useRef<SwipeSample[]>([]);
   const record = (event: React.PointerEvent) => {
     const now = event.timeStamp;
     samples.current = [
@@ -36,11 +46,7 @@ export function useFastVerticalSwipe(onSwipe: (() => void) | null) {
       const [first] = samples.current;
       const last = samples.current.at(-1)!;
       samples.current = [];
-      if (!onSwipe || !first || last.t <= first.t) return;
-      const dy = last.y - first.y;
-      const dx = last.x - first.x;
-      const speed = (Math.abs(dy) / (last.t - first.t)) * 1000;
-      if (Math.abs(dy) > Math.abs(dx) && speed > FAST_SWIPE_PX_PER_S) onSwipe();
+      if (onSwipe && first && isFastVerticalSwipe(first, last)) onSwipe();
     },
   };
 }

@@ -1,0 +1,114 @@
+import { join, resolve } from 'node:path';
+import type { Locator, Page, TestInfo } from '@playwright/test';
+import { loadDemoCatalogue } from '../../cloud/demo/demo_catalogue.js';
+import { episodeButtonText } from '../../src/screens/episode_buttons.js';
+import { SeasonParser } from '../../src/screens/season_parser.js';
+import { demoEpisodeOf } from '../support/host/media_fixture.js';
+import { signUp } from './support/account_form.js';
+import { expect, test } from './support/product.js';
+
+// Kept after the run (test-results/ is emptied by every run).
+const artifactsDir = resolve(import.meta.dirname, '..', '..', 'artifacts', 'title_detail');
+const keepScreenshot = (page: Page, testInfo: TestInfo, name: string) =>
+  page.screenshot({ path: join(artifactsDir, `${name}_${testInfo.project.name}.png`) });
+
+// Title cards: buttons holding a cover (or its broken-image icon) and a title line.
+const cards = (page: Page): Locator =>
+  page
+    .getByRole('button')
+    .filter({ has: page.locator('p') })
+    .filter({ has: page.locator('img, svg') });
+
+const longEpisode = demoEpisodeOf('demo_episode_d.mkv');
+const title = loadDemoCatalogue().find((t) => t.code === longEpisode.code)!;
+const name = SeasonParser.parse(String(title.name_vi)).displayTitle;
+const episodeButton = (page: Page) =>
+  page.getByRole('button', { name: episodeButtonText(longEpisode.label), exact: true });
+
+/** The resume offer's saved time, in seconds. */
+async function offeredSeconds(page: Page): Promise<number> {
+  const text = await page.getByText(/từ thời điểm \d+:\d\d không\?/).textContent();
+  const [, minutes, seconds] = /(\d+):(\d\d) không/.exec(text ?? '') ?? [];
+  return Number(minutes) * 60 + Number(seconds);
+}
+
+const playerPicture = (page: Page) => page.getByTestId('player-slot').screenshot();
+
+test('a title opens with the guide, plays inline and full screen, and offers to resume', async ({
+  page,
+  product,
+}, testInfo) => {
+  test.setTimeout(240_000);
+  await page.goto(product.url);
+  await signUp(page, `xem-phim-${testInfo.project.name}-${Date.now()}@reelbloom.vn`, 'matkhau123');
+  await expect(page.getByText('Phim Mới Cập Nhật')).toBeVisible({ timeout: 60_000 });
+  const notice = page.getByRole('dialog');
+  if (await notice.isVisible()) await page.keyboard.press('Escape');
+
+  // The demo title whose first episode is the long demo file, found from the home's search,
+  // opens with the guide over it, on its first page.
+  await page.getByRole('button', { name: 'Tìm kiếm', exact: true }).click();
+  await page.getByLabel('Nhập tên phim...').fill(name);
+  await page.getByLabel('Nhập tên phim...').press('Enter');
+  const card = cards(page).filter({ hasText: name }).first();
+  await card.click();
+  const guide = page.getByRole('dialog', { name: 'Hướng dẫn' });
+  await expect(guide).toBeVisible();
+  await expect(guide.getByText('Điều chỉnh âm lượng')).toBeVisible();
+  await page.waitForTimeout(600);
+  await keepScreenshot(page, testInfo, 'guide');
+  await guide.getByText('Bỏ qua').click();
+  await expect(guide).toBeHidden();
+  await expect(page.getByRole('heading', { level: 1 })).toContainText(name);
+  await expect(page.getByText('Định dạng & Chất lượng')).toBeVisible();
+  await keepScreenshot(page, testInfo, 'detail');
+
+  // An episode plays over the cover, and its picture moves. A narrow grid shows the newest
+  // episodes until it is opened out.
+  if ((await episodeButton(page).count()) === 0) await page.getByText('Xem thêm...').click();
+  await episodeButton(page).click();
+  const slot = page.getByTestId('player-slot');
+  await expect(slot).toBeVisible({ timeout: 30_000 });
+  await expect(slot).toHaveAttribute('data-fullscreen', 'false');
+  await page.waitForTimeout(3000);
+  const before = await playerPicture(page);
+  await page.waitForTimeout(2000);
+  const after = await playerPicture(page);
+  expect(after.equals(before)).toBe(false);
+  await keepScreenshot(page, testInfo, 'inline_player');
+
+  // Full screen is the window's; leaving it pauses, Space plays on.
+  await slot.click();
+  await page.keyboard.press('f');
+  await expect(slot).toHaveAttribute('data-fullscreen', 'true');
+  await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
+  await page.waitForTimeout(1000);
+  await keepScreenshot(page, testInfo, 'fullscreen_player');
+  await page.keyboard.press('Escape');
+  await expect(slot).toHaveAttribute('data-fullscreen', 'false');
+  await expect.poll(() => page.evaluate(() => document.fullscreenElement === null)).toBe(true);
+  await page.keyboard.press(' ');
+
+  // Closed past the first quarter minute: the position is kept and offered on the next visit.
+  await page.waitForTimeout(16_000);
+  await page.keyboard.press('Escape');
+  await expect(slot).toBeHidden();
+  await page.getByRole('button', { name: 'Quay lại' }).click();
+  await card.click();
+  await expect(page.getByText('Xem tiếp?')).toBeVisible();
+  const saved = await offeredSeconds(page);
+  expect(saved).toBeGreaterThan(15);
+  await page.getByRole('button', { name: 'Tiếp tục' }).click();
+  await expect(slot).toBeVisible({ timeout: 30_000 });
+
+  // "Tiếp tục" went on from there: a few seconds later the position is just past it.
+  await page.waitForTimeout(8000);
+  await page.keyboard.press('Escape');
+  await expect(slot).toBeHidden();
+  await page.getByRole('button', { name: 'Quay lại' }).click();
+  await card.click();
+  await expect(page.getByText('Xem tiếp?')).toBeVisible();
+  const resumedTo = await offeredSeconds(page);
+  expect(resumedTo).toBeGreaterThan(saved);
+  expect(resumedTo).toBeLessThan(saved + 15);
+});
