@@ -5,13 +5,15 @@ import type { SqliteMethods } from './contract_sqlite.js';
 import type { FilesMethods } from './contract_files.js';
 import type { SystemMethods, SystemEvents } from './contract_system.js';
 import type { MediaMethods, MediaEvents } from './contract_media.js';
+import type { GalleryMethods } from './contract_gallery.js';
 
 /** Every host call: name → its parameters and its result. */
 export type HostMethods = PreferencesMethods &
   SqliteMethods &
   FilesMethods &
   SystemMethods &
-  MediaMethods;
+  MediaMethods &
+  GalleryMethods;
 
 /** Every host event: name → its payload. */
 export type HostEvents = PreferencesEvents & SystemEvents & MediaEvents;

@@ -1,6 +1,7 @@
 import type { Directories } from '../common/contract_files.js';
 import type { PackageInfo } from '../common/contract_system.js';
 import type { AppWindowHandle } from './app_window.js';
+import type { PicturesSettings } from './pictures.js';
 import type { Sessions } from './sessions.js';
 
 /** What every plug-in gets from the host at registration. */
@@ -13,6 +14,8 @@ export interface HostContext {
   opener: string;
   /** The local cloud's origin: the one loopback origin the host fetches images from. */
   cloudOrigin: string | null;
+  /** Where screenshots go, and a forced answer to the permission to save there. */
+  pictures: PicturesSettings;
   /** The window the host opened for the page, if any. */
   appWindow: Pick<AppWindowHandle, 'close'>;
 }

@@ -1,6 +1,8 @@
+import { join } from 'node:path';
 import { AppWindowHandle } from './app_window.js';
 import { createDirectories, directoriesUnder } from './directories.js';
 import type { HostContext } from './host_context.js';
+import type { PicturesSettings } from './pictures.js';
 import { registerPlugins } from './plugins.js';
 import { Registry } from './registry.js';
 import { Sessions } from './sessions.js';
@@ -11,6 +13,8 @@ export interface HostCoreOptions {
   packageInfo: PackageInfo;
   opener?: string;
   cloudOrigin?: string | null;
+  /** A `pictures` folder under the data root unless given. */
+  pictures?: Partial<PicturesSettings>;
   /** The window opened for the page; none by default. */
   appWindow?: AppWindowHandle;
 }
@@ -32,6 +36,10 @@ export async function createHostCore(options: HostCoreOptions): Promise<HostCore
     sessions: new Sessions(),
     opener: options.opener ?? 'xdg-open',
     cloudOrigin: options.cloudOrigin ?? null,
+    pictures: {
+      directory: options.pictures?.directory ?? join(options.dataRoot, 'pictures'),
+      forcedAnswer: options.pictures?.forcedAnswer ?? null,
+    },
     appWindow: options.appWindow ?? new AppWindowHandle(),
   };
   const registry = new Registry();

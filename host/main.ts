@@ -13,6 +13,7 @@ async function main() {
     dataRoot: settings.dataRoot,
     packageInfo: readPackageInfo(settings.packageName),
     cloudOrigin: settings.cloudOrigin,
+    pictures: settings.pictures,
     appWindow,
   });
   let server;

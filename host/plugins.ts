@@ -4,6 +4,7 @@ import { devicePlugin } from './plugins/device_plugin.js';
 import { directoriesPlugin } from './plugins/directories_plugin.js';
 import { downloadPlugin } from './plugins/download_plugin.js';
 import { filesPlugin } from './plugins/files_plugin.js';
+import { galleryPlugin } from './plugins/gallery_plugin.js';
 import { imagePlugin } from './images/image_plugin.js';
 import { mediaPlugin } from './media/media_plugin.js';
 import { openPlugin } from './plugins/open_plugin.js';
@@ -30,6 +31,7 @@ const hostPlugins: HostPlugin[] = [
   openPlugin,
   windowPlugin,
   downloadPlugin,
+  galleryPlugin,
   mediaPlugin,
   imagePlugin,
 ];

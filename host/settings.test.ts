@@ -13,6 +13,7 @@ describe('host settings', () => {
       window: true,
       packageName: 'com.reelbloom.app',
       cloudOrigin: 'http://127.0.0.1:9199',
+      pictures: { directory: join(homedir(), 'Pictures', 'Reelbloom'), forcedAnswer: null },
     });
   });
 
@@ -43,6 +44,24 @@ describe('host settings', () => {
       { cloudOrigin: 'http://127.0.0.1:9400' },
     ],
     ['no local cloud', [], { REELBLOOM_CLOUD_ORIGIN: 'none' }, { cloudOrigin: null }],
+    [
+      'the pictures directory of XDG_PICTURES_DIR',
+      [],
+      { XDG_PICTURES_DIR: '/home/u/Ảnh' },
+      { pictures: { directory: '/home/u/Ảnh/Reelbloom', forcedAnswer: null } },
+    ],
+    [
+      'a relative XDG_PICTURES_DIR as none',
+      [],
+      { XDG_PICTURES_DIR: 'Pictures' },
+      { pictures: { directory: join(homedir(), 'Pictures', 'Reelbloom'), forcedAnswer: null } },
+    ],
+    [
+      'a forced gallery answer, the flag over the environment',
+      ['--gallery-permission', 'permanently-denied'],
+      { REELBLOOM_GALLERY_PERMISSION: 'denied' },
+      { pictures: { forcedAnswer: 'permanently-denied' } },
+    ],
   ])('takes %s', (_case, argv, env, expected) => {
     expect(parseHostSettings(argv, env)).toMatchObject(expected);
   });
@@ -52,6 +71,7 @@ describe('host settings', () => {
     ['a port that is not a number', ['--port', 'abc']],
     ['an unknown flag', ['--verbose']],
     ['a cloud origin that is not an address', ['--cloud-origin', '127.0.0.1:9199']],
+    ['a gallery answer it does not know', ['--gallery-permission', 'granted']],
   ])('refuses %s', (_case, argv) => {
     expect(() => parseHostSettings(argv, {})).toThrow();
   });

@@ -4,6 +4,12 @@ import { parseArgs } from 'node:util';
 import { z } from 'zod';
 import { installDir } from './install_dir.js';
 import { defaultPackageName } from './package_info.js';
+import {
+  type ForcedGalleryAnswer,
+  forcedGalleryAnswers,
+  type PicturesSettings,
+  picturesDirectory,
+} from './pictures.js';
 
 /** Fixed so the page's origin, and with it its stored sign-in, is the same at every launch. */
 const defaultPort = 47615;
@@ -17,6 +23,7 @@ export interface HostSettings {
   packageName: string;
   /** The local cloud's origin, which the image endpoint may fetch from though it is on loopback. */
   cloudOrigin: string | null;
+  pictures: PicturesSettings;
 }
 
 /** The page's own default (the local cloud of `npm start`); "none" for a real project. */
@@ -48,6 +55,14 @@ function cloudOriginOf(text: string): string | null {
   return url.origin;
 }
 
+/** "ask" (or nothing) looks at the pictures directory; the others answer without looking. */
+function forcedAnswerOf(text: string | undefined): ForcedGalleryAnswer | null {
+  if (text === undefined || text === '' || text === 'ask') return null;
+  const answer = forcedGalleryAnswers.find((candidate) => candidate === text);
+  if (!answer) throw new Error(`Invalid gallery permission: ${text}`);
+  return answer;
+}
+
 /** Flags win over the environment, the environment over the defaults. */
 export function parseHostSettings(argv: string[], env: Env = process.env): HostSettings {
   const { values } = parseArgs({
@@ -60,6 +75,7 @@ export function parseHostSettings(argv: string[], env: Env = process.env): HostS
       'no-window': { type: 'boolean' },
       'package-name': { type: 'string' },
       'cloud-origin': { type: 'string' },
+      'gallery-permission': { type: 'string' },
     },
     strict: true,
   });
@@ -78,5 +94,11 @@ export function parseHostSettings(argv: string[], env: Env = process.env): HostS
         env.VITE_CLOUD_EMULATOR_ORIGIN ||
         defaultCloudOrigin,
     ),
+    pictures: {
+      directory: picturesDirectory(env),
+      forcedAnswer: forcedAnswerOf(
+        values['gallery-permission'] ?? env.REELBLOOM_GALLERY_PERMISSION,
+      ),
+    },
   };
 }

@@ -11,6 +11,7 @@ import type { PlayerCommand } from './media_protocol.js';
 import { MAX_FRAME_HEIGHT, MAX_FRAME_WIDTH } from './frame_format.js';
 import { MediaSupervisor } from './media_supervisor.js';
 import { allowedProperty } from './property_allow_list.js';
+import { withSubtitleLine } from './subtitle_line.js';
 
 const playerId = z.number().int().positive();
 const player = z.object({ playerId });
@@ -33,10 +34,13 @@ export function mediaPlugin(registry: Registry, host: HostContext) {
   );
   supervisor.warm();
   const owners = new Map<number, number>();
+  /** Players without libass, whose subtitle line the page draws. */
+  const pageSubtitles = new Set<number>();
   const unsubscribe = host.sessions.onEnd((session) => {
     for (const [id, owner] of owners) {
       if (owner !== session) continue;
       owners.delete(id);
+      pageSubtitles.delete(id);
       supervisor.call(id, { op: 'dispose' }).catch(() => {});
     }
   });
@@ -47,6 +51,7 @@ export function mediaPlugin(registry: Registry, host: HostContext) {
     async ({ title, libass }) => {
       const id = await supervisor.create(title, libass);
       owners.set(id, host.sessions.current());
+      if (!libass) pageSubtitles.add(id);
       return { playerId: id };
     },
   );
@@ -104,10 +109,15 @@ export function mediaPlugin(registry: Registry, host: HostContext) {
   });
   registry.method('media.capture', player, async ({ playerId: id }) => {
     const png = (await supervisor.call(id, { op: 'capture' })) as Uint8Array;
-    return { png: Buffer.from(png).toString('base64') };
+    const line = pageSubtitles.has(id)
+      ? ((await supervisor.call(id, { op: 'state' })) as MediaState).subtitleText
+      : '';
+    const picture = line === '' ? Buffer.from(png) : await withSubtitleLine(png, line);
+    return { png: picture.toString('base64') };
   });
   registry.method('media.dispose', player, async ({ playerId: id }) => {
     owners.delete(id);
+    pageSubtitles.delete(id);
     await supervisor.call(id, { op: 'dispose' });
     return null;
   });

@@ -1,25 +1,11 @@
-import { spawn } from 'node:child_process';
 import { stat } from 'node:fs/promises';
 import { z } from 'zod';
 import { confinePath } from '../confine.js';
 import { directoryList } from '../directories.js';
 import type { HostContext } from '../host_context.js';
+import { openWith } from '../open_with.js';
 import { HostError, type Registry } from '../registry.js';
 import { webUrl } from '../web_url.js';
-
-/** Hands `target` to the system's opener: an argument list, never a shell. */
-function openWith(opener: string, target: string): Promise<void> {
-  return new Promise((done, fail) => {
-    const child = spawn(opener, [target], { detached: true, stdio: 'ignore' });
-    child.once('error', (error) =>
-      fail(new HostError('failed', `Cannot run ${opener}: ${error.message}`)),
-    );
-    child.once('spawn', () => {
-      child.unref();
-      done();
-    });
-  });
-}
 
 export function openPlugin(registry: Registry, host: HostContext) {
   const roots = directoryList(host.directories);

@@ -1,4 +1,5 @@
 import { FilesClient } from './files_client.js';
+import { GalleryClient } from './gallery_client.js';
 import { ImagesClient } from './images_client.js';
 import { MediaClient, hostFrames } from './media_client.js';
 import type { Platform } from './platform.js';
@@ -18,5 +19,6 @@ export function createPlatform(transport: Transport): Platform {
     media: new MediaClient(transport, hostFrames(transport)),
     images: new ImagesClient(transport),
     push: new PushClient(),
+    gallery: new GalleryClient(transport),
   };
 }

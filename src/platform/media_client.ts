@@ -131,7 +131,7 @@ export class MediaPlayer {
     return this.call('media.setSurfaceSize', { width, height });
   }
 
-  /** The current picture with the engine's subtitles, as PNG bytes. */
+  /** The current picture at the video's own size with the subtitles the viewer sees, as PNG bytes. */
   async capture(): Promise<Uint8Array> {
     this.assertLive();
     const { png } = await this.transport.call('media.capture', { playerId: this.id });

@@ -1,6 +1,7 @@
 // The app's view of its platform. Services receive a Platform at creation and
 // never know whether it reaches the host over the WebSocket or in-process.
 import type { Directories } from '../../common/contract_files.js';
+import type { GalleryPermission } from '../../common/contract_gallery.js';
 import type { PrefValue } from '../../common/contract_preferences.js';
 import type { RunResult, SqlRow, SqlStatement, SqlValue } from '../../common/contract_sqlite.js';
 import type { DeviceInfo, PackageInfo } from '../../common/contract_system.js';
@@ -104,6 +105,15 @@ export interface Media {
   createPlayer(config: PlayerConfig): Promise<MediaPlayer>;
 }
 
+/** The user's pictures, where screenshots go. */
+export interface Gallery {
+  requestPermission(): Promise<GalleryPermission>;
+  /** Saves PNG bytes under `name`; resolves with the file's path. */
+  saveImage(name: string, png: Uint8Array): Promise<string>;
+  /** Opens the place where the user can look at what the app may do with pictures. */
+  openSettings(): Promise<void>;
+}
+
 /** Network images, loaded through the host's caching image endpoint. */
 export interface Images {
   /** Where the page loads the image at `address` from; null unless it is an http(s) address. */
@@ -141,4 +151,5 @@ export interface Platform {
   media: Media;
   images: Images;
   push: PushMessaging;
+  gallery: Gallery;
 }

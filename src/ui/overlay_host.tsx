@@ -47,7 +47,12 @@ export function OverlayHost() {
           onClose={(_event, reason) => {
             if (reason !== 'clickaway') hideCurrentSnackBar();
           }}
-          slotProps={{ transition: { onExited: () => removeSnackBar(snackBar.id) } }}
+          slotProps={{
+            transition: { onExited: () => removeSnackBar(snackBar.id) },
+            content: snackBar.tone && {
+              sx: { bgcolor: `${snackBar.tone}.main`, color: `${snackBar.tone}.contrastText` },
+            },
+          }}
           action={
             snackBar.action && (
               <Button

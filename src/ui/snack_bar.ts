@@ -4,8 +4,12 @@ import { createListStore } from './list_store.js';
 
 export const SNACK_BAR_DURATION_MS = 4000;
 
+/** The fill that tells a failure or a success from a plain message. */
+export type SnackBarTone = 'error' | 'success';
+
 export interface SnackBarOptions {
   durationMs?: number;
+  tone?: SnackBarTone;
   action?: { label: string; onPress(): void };
 }
 
@@ -13,6 +17,7 @@ export interface SnackBarEntry {
   id: number;
   message: ReactNode;
   durationMs: number;
+  tone?: SnackBarTone;
   action?: SnackBarOptions['action'];
   open: boolean;
 }
@@ -35,6 +40,7 @@ export function showSnackBar(message: ReactNode, options: SnackBarOptions = {}):
       id: counter,
       message,
       durationMs: options.durationMs ?? SNACK_BAR_DURATION_MS,
+      tone: options.tone,
       action: options.action,
       open: true,
     },

@@ -1,6 +1,7 @@
 // The platform over the real host plug-ins in this process, for tests in Node.
 import { createPlatform } from '../../../src/platform/create_platform.js';
 import type { Platform } from '../../../src/platform/platform.js';
+import type { PicturesSettings } from '../../../host/pictures.js';
 import { type DirectTransport, createDirectTransport } from './direct_transport.js';
 
 export type DirectPlatform = Platform & { transport: DirectTransport; close(): Promise<void> };
@@ -11,6 +12,8 @@ export async function createDirectPlatform(options: {
   opener?: string;
   /** The one loopback origin the image endpoint may fetch from (the local cloud's). */
   cloudOrigin?: string;
+  /** Where screenshots go (a folder under the data root by default) and a forced permission. */
+  pictures?: Partial<PicturesSettings>;
 }): Promise<DirectPlatform> {
   const transport = await createDirectTransport(options);
   const platform = createPlatform(transport);

@@ -2,6 +2,7 @@
 // host's HTTP routes (media frames, images) answer on a loopback port of its own.
 import { createHostCore } from '../../../host/host_core.js';
 import { readPackageInfo } from '../../../host/package_info.js';
+import type { PicturesSettings } from '../../../host/pictures.js';
 import type {
   EventName,
   HostEvents,
@@ -20,6 +21,7 @@ export async function createDirectTransport(options: {
   dataRoot: string;
   opener?: string;
   cloudOrigin?: string;
+  pictures?: Partial<PicturesSettings>;
 }): Promise<DirectTransport> {
   const core = await createHostCore({ ...options, packageInfo: readPackageInfo() });
   const { registry, context } = core;
