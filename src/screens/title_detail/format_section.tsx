@@ -1,13 +1,20 @@
 import { Box } from '@mui/material';
 import type { Movie } from '../../data/movie.js';
+import { CHIP_COLOURS, chipBackground, type ChipColours } from '../chip_colours.js';
 import { formatChipTexts, detailQualityBadges, type DetailBadge } from './format_badges.js';
 import { SectionHeading } from './section_heading.js';
 
 export const CODEC_IMAGE = 'assets/images/codec.png';
 
+const look = ({ text, fill }: ChipColours) => ({
+  bgcolor: chipBackground({ text, fill }),
+  color: text,
+});
+
+// The cards' colours where the looks are the same; this screen's HDR and SDR are its own.
 const BADGE_LOOKS: Record<DetailBadge, { bgcolor: string; color: string }> = {
-  EAC3: { bgcolor: '#FFFFFF', color: '#000000' },
-  '10Bit': { bgcolor: '#D32F2F', color: '#FFEB3B' },
+  EAC3: look(CHIP_COLOURS.eac3),
+  '10Bit': look(CHIP_COLOURS.tenBit),
   HDR: { bgcolor: '#FFEB3B', color: '#1B5E20' },
   SDR: { bgcolor: '#FFEB3B', color: '#1B5E20' },
 };
