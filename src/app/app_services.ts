@@ -8,6 +8,7 @@ import { DatabaseService } from '../data/database_service.js';
 import { LevelledLog } from '../data/levelled_log.js';
 import { NavigationService } from '../navigation/navigation_service.js';
 import { FcmService } from '../notifications/fcm_service.js';
+import { type NewEpisodeCodes, noAnnouncedTitles } from '../notifications/new_episode_codes.js';
 import type { Platform } from '../platform/platform.js';
 import { FontInitializer } from '../player/font_initializer.js';
 import { PlaybackController, type PlaybackTitle } from '../player/playback_controller.js';
@@ -30,8 +31,9 @@ export interface AppServices {
   streamInfo: StreamInfoService;
   fonts: FontInitializer;
   createPlaybackController: PlaybackControllerFactory;
-  /** Favourites aside (the catalogue store's), the personal lists. */
+  /** The personal lists beside the favourites, which are the catalogue store's. */
   account: AccountServices;
+  newEpisodes: NewEpisodeCodes;
 }
 
 export function createAppServices(platform: Platform, cloud: CloudService): AppServices {
@@ -63,5 +65,6 @@ export function createAppServices(platform: Platform, cloud: CloudService): AppS
         wakeLock: new ScreenWakeLock(navigator.wakeLock, document),
       }),
     account: { watchHistory: new WatchHistoryService(cloud) },
+    newEpisodes: noAnnouncedTitles,
   };
 }

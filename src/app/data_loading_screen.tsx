@@ -36,7 +36,7 @@ const loadScaffold = async () => {
 /** Prepares the local data for the signed-in user, then replaces itself with the main scaffold. */
 export function DataLoadingScreen({ user, isFirstRun, onSignedOut }: DataLoadingScreenProps) {
   const services = useAppServices();
-  const { platform, database, navigation, push, auth, globalNotice, account } = services;
+  const { platform, database, navigation, push, auth, globalNotice, newEpisodes } = services;
   const navigator = useNavigator();
   const [message, setMessage] = useState(LOADING_MESSAGE);
   const [failed, setFailed] = useState(false);
@@ -85,8 +85,8 @@ export function DataLoadingScreen({ user, isFirstRun, onSignedOut }: DataLoading
             store={database}
             navigation={navigation}
             push={push}
-            account={account}
             detail={createDetailServices(services, user.uid)}
+            newEpisodes={newEpisodes}
           />
         ),
       });
@@ -109,8 +109,8 @@ export function DataLoadingScreen({ user, isFirstRun, onSignedOut }: DataLoading
     push,
     auth,
     globalNotice,
-    account,
     services,
+    newEpisodes,
   ]);
 
   if (failed) {

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { CategoryListPage } from '../screens/category_list_page.js';
+import { FavoritesPage } from '../screens/favorites_page.js';
 import { CATEGORY_SECTIONS } from '../screens/category_sections.js';
 import { SearchResultsPage } from '../screens/search_results_page.js';
 import { SEARCH_ROUTE } from '../screens/submit_search.js';
@@ -10,14 +11,15 @@ import type { User } from '../cloud/cloud_service.js';
 import { HomeScreen } from '../screens/home/home_screen.js';
 import { MOVIE_DETAIL_ROUTE } from '../navigation/navigation_service.js';
 import type { FcmService } from '../notifications/fcm_service.js';
+import type { NewEpisodeCodes } from '../notifications/new_episode_codes.js';
 import { NotificationsPage } from '../notifications/notifications_page.js';
-import { PendingSectionPage } from '../screens/pending_section_page.js';
 
 export interface MainRouteContext {
   user: User;
   onSignOut: () => Promise<void>;
   selectSection: (index: number) => void;
   push: Pick<FcmService, 'start'>;
+  newEpisodes: NewEpisodeCodes;
 }
 
 const textArgument = (args: unknown, name: string): string | null => {
@@ -34,7 +36,7 @@ export function buildMainRoute(settings: RouteSettings, context: MainRouteContex
     case '/history':
       return <WatchHistoryPage user={context.user} />;
     case '/favorites':
-      return <PendingSectionPage heading="Phim Yêu Thích" bubbleTag="favorites_contact_bubble" />;
+      return <FavoritesPage tracker={context.newEpisodes} />;
     case SEARCH_ROUTE:
       return (
         <SearchResultsPage

@@ -8,6 +8,7 @@ import { systemBack } from '../ui/back_dispatcher.js';
 import type { User } from '../cloud/cloud_service.js';
 import { MainScaffold } from './main_scaffold.js';
 import { NavigationService } from '../navigation/navigation_service.js';
+import { noAnnouncedTitles } from '../notifications/new_episode_codes.js';
 import { PageProviders } from '../../tests/support/app/page_providers.js';
 import { detailWorld } from '../../tests/support/app/detail_fixture.js';
 
@@ -30,8 +31,8 @@ function renderScaffold(onSignOut = vi.fn(async () => {})) {
         store={store}
         navigation={navigation}
         push={{ start: async () => {} }}
-        account={{ watchHistory: { updateWatchHistory: vi.fn() } }}
         detail={detailWorld({ movies: catalogue }).services}
+        newEpisodes={noAnnouncedTitles}
       />
     </PageProviders>,
   );

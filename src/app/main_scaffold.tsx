@@ -1,9 +1,9 @@
 import { Box, useMediaQuery } from '@mui/material';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { type AccountServices, AccountServicesProvider } from '../account/account_services.js';
 import type { User } from '../cloud/cloud_service.js';
 import type { NavigationService } from '../navigation/navigation_service.js';
 import type { FcmService } from '../notifications/fcm_service.js';
+import type { NewEpisodeCodes } from '../notifications/new_episode_codes.js';
 import { CatalogueStoreProvider, type CatalogueStore } from '../screens/catalogue_store.js';
 import { submitSearch } from '../screens/submit_search.js';
 import {
@@ -34,10 +34,10 @@ export interface MainScaffoldProps {
   /** Holds the inner navigator, for pages opened from outside a screen. */
   navigation: NavigationService;
   push: Pick<FcmService, 'start'>;
-  /** The personal-list services of the title screens. */
-  account: AccountServices;
   /** What the title detail screens work with. */
   detail: DetailServices;
+  /** The titles announced with a new episode. */
+  newEpisodes: NewEpisodeCodes;
 }
 
 /** The signed-in main screen: app bar, section menu and the inner navigator of all pages. */
@@ -48,8 +48,8 @@ export function MainScaffold({
   store: catalogue,
   navigation,
   push,
-  account,
   detail,
+  newEpisodes,
 }: MainScaffoldProps) {
   const wide = useMediaQuery(WIDE_LAYOUT_QUERY);
   const [currentIndex, setCurrentIndex] = useState(0);
@@ -107,8 +107,9 @@ export function MainScaffold({
   );
 
   const generateRoute = useCallback(
-    (settings: RouteSettings) => buildMainRoute(settings, { user, onSignOut, selectSection, push }),
-    [user, onSignOut, selectSection, push],
+    (settings: RouteSettings) =>
+      buildMainRoute(settings, { user, onSignOut, selectSection, push, newEpisodes }),
+    [user, onSignOut, selectSection, push, newEpisodes],
   );
 
   useEffect(() => {
@@ -151,45 +152,43 @@ export function MainScaffold({
 
   return (
     <CatalogueStoreProvider store={catalogue}>
-      <AccountServicesProvider services={account}>
-        <DetailServicesProvider services={detail}>
-          <ChromeVisibilityContext.Provider value={setChromeHidden}>
-            <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-              {!hideChrome && (
-                <MainAppBar
-                  wide={wide}
-                  user={user}
-                  currentIndex={currentIndex}
-                  search={search}
-                  hasNew={false}
-                  onSelectSection={selectSection}
-                  onOpenDrawer={() => setDrawerOpen(true)}
-                  onBell={() => selectSection(FAVORITES_INDEX)}
-                  onSignOut={() => void signOut()}
-                />
-              )}
-              <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
-                <Navigator
-                  navigatorKey={navigatorKey}
-                  initialRoute={HOME_ROUTE}
-                  onGenerateRoute={generateRoute}
-                  observers={observers}
-                />
-              </Box>
-            </Box>
-            {!hideChrome && !wide && (
-              <MainDrawer
-                open={drawerOpen}
+      <DetailServicesProvider services={detail}>
+        <ChromeVisibilityContext.Provider value={setChromeHidden}>
+          <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+            {!hideChrome && (
+              <MainAppBar
+                wide={wide}
                 user={user}
                 currentIndex={currentIndex}
-                onClose={() => setDrawerOpen(false)}
+                search={search}
+                hasNew={false}
                 onSelectSection={selectSection}
+                onOpenDrawer={() => setDrawerOpen(true)}
+                onBell={() => selectSection(FAVORITES_INDEX)}
                 onSignOut={() => void signOut()}
               />
             )}
-          </ChromeVisibilityContext.Provider>
-        </DetailServicesProvider>
-      </AccountServicesProvider>
+            <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
+              <Navigator
+                navigatorKey={navigatorKey}
+                initialRoute={HOME_ROUTE}
+                onGenerateRoute={generateRoute}
+                observers={observers}
+              />
+            </Box>
+          </Box>
+          {!hideChrome && !wide && (
+            <MainDrawer
+              open={drawerOpen}
+              user={user}
+              currentIndex={currentIndex}
+              onClose={() => setDrawerOpen(false)}
+              onSelectSection={selectSection}
+              onSignOut={() => void signOut()}
+            />
+          )}
+        </ChromeVisibilityContext.Provider>
+      </DetailServicesProvider>
     </CatalogueStoreProvider>
   );
 }

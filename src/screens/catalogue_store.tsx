@@ -15,6 +15,8 @@ export type CatalogueStore = Pick<
   | 'getWatchHistory'
   | 'readWatchHistory'
   | 'syncFavoritesFromCloud'
+  | 'countFavoriteMovies'
+  | 'getFavoriteMoviesPage'
 >;
 
 const CatalogueStoreContext = createContext<CatalogueStore | null>(null);

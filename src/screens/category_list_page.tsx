@@ -57,7 +57,7 @@ export function CategoryListPage({ section }: { section: CategorySection }) {
     >
       <TitleListBody
         state={state}
-        emptyText="Không có phim nào trong mục này."
+        empty="Không có phim nào trong mục này."
         onOpen={(movie) => void openTitleDetail(navigator, textField(movie, 'code', ''))}
       />
     </ListPageLayout>

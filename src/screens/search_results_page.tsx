@@ -52,7 +52,7 @@ export function SearchResultsPage({ query, searchType }: SearchResultsPageProps)
         <Box sx={{ px: 2, pb: 12 }}>
           <TitleListBody
             state={state}
-            emptyText="Không tìm thấy phim nào."
+            empty="Không tìm thấy phim nào."
             onOpen={(movie) => void openTitleDetail(navigator, textField(movie, 'code', ''))}
           />
         </Box>

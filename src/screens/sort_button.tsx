@@ -10,10 +10,18 @@ export interface SortButtonProps {
   options: SortOptions;
   current: string;
   onSelect: (key: string) => void;
+  /** Shows the current entry in bold pink; the favourites menu marks none. */
+  marksCurrent?: boolean;
 }
 
 /** The sort menu of a list page; choosing the current entry changes nothing. */
-export function SortButton({ label, options, current, onSelect }: SortButtonProps) {
+export function SortButton({
+  label,
+  options,
+  current,
+  onSelect,
+  marksCurrent = true,
+}: SortButtonProps) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
     <>
@@ -49,7 +57,7 @@ export function SortButton({ label, options, current, onSelect }: SortButtonProp
         {options.map(([key, optionLabel]) => (
           <MenuItem
             key={key}
-            selected={key === current}
+            selected={marksCurrent && key === current}
             onClick={() => {
               setAnchor(null);
               if (key !== current) onSelect(key);
@@ -58,8 +66,8 @@ export function SortButton({ label, options, current, onSelect }: SortButtonProp
               minHeight: 48,
               // MUI makes menu rows dense from its sm width on.
               [theme.breakpoints.up('sm')]: { minHeight: 48 },
-              fontWeight: key === current ? 700 : 400,
-              color: key === current ? '#FF4081' : 'inherit',
+              fontWeight: marksCurrent && key === current ? 700 : 400,
+              color: marksCurrent && key === current ? '#FF4081' : 'inherit',
             })}
           >
             {optionLabel}

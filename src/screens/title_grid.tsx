@@ -11,10 +11,18 @@ export interface TitleGridProps {
   isLoadingMore?: boolean;
   cellHeight: number;
   onOpen: (movie: Movie) => void;
+  /** Titles with an announced new episode get the "MỚI" badge. */
+  isNew?: (movie: Movie) => boolean;
 }
 
 /** A grid of title cards, one column per 180 px (2 to 6); it grows rather than scrolls. */
-export function TitleGrid({ items, isLoadingMore = false, cellHeight, onOpen }: TitleGridProps) {
+export function TitleGrid({
+  items,
+  isLoadingMore = false,
+  cellHeight,
+  onOpen,
+  isNew,
+}: TitleGridProps) {
   const [ref, width] = useElementWidth<HTMLDivElement>();
   return (
     <Box
@@ -31,6 +39,7 @@ export function TitleGrid({ items, isLoadingMore = false, cellHeight, onOpen }: 
           key={textField(movie, 'code', String(i))}
           movie={movie}
           onTap={() => onOpen(movie)}
+          isNew={isNew?.(movie) ?? false}
         />
       ))}
       {isLoadingMore && (

@@ -1,5 +1,5 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
-import { useEffect, type RefObject } from 'react';
+import { useEffect, type ReactNode, type RefObject } from 'react';
 import type { Movie } from '../data/movie.js';
 import type { PagedListState, PagedTitleList } from './paged_title_list.js';
 import { TitleGrid } from './title_grid.js';
@@ -17,12 +17,14 @@ const centred = {
 
 export interface TitleListBodyProps {
   state: PagedListState;
-  emptyText: string;
+  /** A text is shown grey and centred; a node as it is. */
+  empty: ReactNode;
   onOpen: (movie: Movie) => void;
+  isNew?: (movie: Movie) => boolean;
 }
 
 /** A list page's body: the spinner, the failure text, the grid or the empty text. */
-export function TitleListBody({ state, emptyText, onOpen }: TitleListBodyProps) {
+export function TitleListBody({ state, empty, onOpen, isNew }: TitleListBodyProps) {
   if (state.isLoading) {
     return (
       <Box sx={centred}>
@@ -30,11 +32,15 @@ export function TitleListBody({ state, emptyText, onOpen }: TitleListBodyProps) 
       </Box>
     );
   }
-  const text = state.errorText ?? (state.items.length === 0 ? emptyText : null);
-  if (text !== null) {
+  const shown = state.errorText ?? (state.items.length === 0 ? empty : null);
+  if (shown !== null) {
     return (
       <Box sx={centred}>
-        <Typography sx={{ color: 'grey.500' }}>{text}</Typography>
+        {typeof shown === 'string' ? (
+          <Typography sx={{ color: 'grey.500' }}>{shown}</Typography>
+        ) : (
+          shown
+        )}
       </Box>
     );
   }
@@ -44,6 +50,7 @@ export function TitleListBody({ state, emptyText, onOpen }: TitleListBodyProps) 
       isLoadingMore={state.isLoadingMore}
       cellHeight={LIST_CELL_HEIGHT}
       onOpen={onOpen}
+      isNew={isNew}
     />
   );
 }

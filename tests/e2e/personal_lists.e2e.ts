@@ -68,3 +68,105 @@ test('episodes watched on another device show in the history and in the home col
     ).toBeVisible();
   }
 });
+
+// Title cards: the buttons holding a cover (or its broken-image icon) and a title line.
+const cards = (page: Page) =>
+  page
+    .getByRole('button')
+    .filter({ has: page.locator('p') })
+    .filter({ has: page.locator('img, svg') });
+
+const cardNames = async (page: Page) =>
+  Promise.all((await cards(page).all()).map((card) => card.locator('p').first().textContent()));
+
+/** Opens a title from its card; the guide shown at the first title is skipped. */
+async function openTitle(page: Page, card: ReturnType<typeof cards>) {
+  const name = (await card.locator('p').first().textContent()) ?? '';
+  await card.click();
+  await expect(page.getByRole('heading', { level: 1 }).last()).toContainText(name);
+  const guide = page.getByRole('dialog', { name: 'Hướng dẫn' });
+  if (
+    await guide.waitFor({ timeout: 2000 }).then(
+      () => true,
+      () => false,
+    )
+  ) {
+    await guide.getByRole('button', { name: 'Bỏ qua' }).click();
+    await expect(guide).toBeHidden();
+  }
+  return name;
+}
+
+/** Closes the title screen's message after checking its text. */
+async function expectMessage(page: Page, text: string) {
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText(text);
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toBeHidden();
+}
+
+const favouritesHeading = (page: Page, count: number) =>
+  page.getByRole('heading', { name: `Phim yêu thích (${count})`, exact: true });
+
+test('titles made favourites are listed, sorted, and leave the list when unfavourited', async ({
+  page,
+  product,
+}, testInfo) => {
+  test.setTimeout(150_000);
+  const email = await signUpToHome(page, product, testInfo);
+
+  await openSection(page, 'Phim Yêu Thích');
+  await expect(favouritesHeading(page, 0)).toBeVisible();
+  await expect(page.getByText('Chưa có phim yêu thích.')).toBeVisible();
+
+  // Two titles of a section, each made a favourite on its own page.
+  await openSection(page, 'Anime Bộ');
+  await expect(cards(page).nth(1)).toBeVisible();
+  for (const index of [0, 1]) {
+    await openTitle(page, cards(page).nth(index));
+    await page.getByRole('button', { name: 'Thêm vào yêu thích' }).click();
+    await expectMessage(page, 'Đã thêm vào yêu thích');
+    await expect(page.getByText('Đã thích')).toBeVisible();
+    await page.getByRole('button', { name: 'Quay lại' }).click();
+    await expect(page.getByRole('heading', { name: /^Anime Bộ/ })).toBeVisible();
+  }
+
+  await openSection(page, 'Phim Yêu Thích');
+  await expect(favouritesHeading(page, 2)).toBeVisible();
+  await expect(cards(page)).toHaveCount(2);
+  const sortBy = async (label: string) => {
+    await page.getByRole('button', { name: 'Sắp xếp' }).click();
+    await page.getByRole('menuitem', { name: label, exact: true }).click();
+  };
+  await sortBy('Tên từ A đến Z');
+  await expect.poll(() => cardNames(page)).toHaveLength(2);
+  const aToZ = await cardNames(page);
+  await sortBy('Tên từ Z đến A');
+  await expect.poll(() => cardNames(page)).toEqual([...aToZ].reverse());
+
+  // Unfavoured on its page, the title is gone from the list on the way back.
+  await openTitle(page, cards(page).first());
+  await page.getByRole('button', { name: 'Gỡ khỏi yêu thích' }).click();
+  await expectMessage(page, 'Đã gỡ khỏi yêu thích');
+  await expect(page.getByText('Yêu thích', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Quay lại' }).click();
+  await expect(favouritesHeading(page, 1)).toBeVisible();
+  await expect(cards(page)).toHaveCount(1);
+  await expect(cards(page).first()).toContainText(aToZ[0] ?? '');
+
+  // A favourite added on another device arrives when the window gets the focus back.
+  const device = await otherDevice(product, email);
+  const userPath = `users/${device.currentUser()!.uid}`;
+  const held = (await device.getDocument(userPath)).data?.favorite_movies as string[];
+  const [other] = (await device.queryDocuments('movies', { limit: 5 })).filter(
+    (title) => !held.includes(title.id),
+  );
+  await device.updateDocument(userPath, {
+    favorite_movies: device.fieldValues.arrayUnion(other!.id),
+  });
+  await page.evaluate(() => {
+    window.dispatchEvent(new Event('blur'));
+    window.dispatchEvent(new Event('focus'));
+  });
+  await expect(favouritesHeading(page, 2)).toBeVisible();
+});

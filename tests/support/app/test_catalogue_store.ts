@@ -3,8 +3,12 @@ import { BroadcastStream } from '../../../src/data/broadcast_stream.js';
 import type { Movie } from '../../../src/data/movie.js';
 import type { CatalogueStore } from '../../../src/screens/catalogue_store.js';
 
-/** An in-memory catalogue for screen tests: exact group_name matches, pages by offset. */
+/**
+ * An in-memory catalogue for screen tests: exact group_name matches, pages by offset;
+ * favourites are the rows whose `is_favorite` is 1, in table order.
+ */
 export function memoryStore(rows: Movie[]) {
+  const favorites = () => rows.filter((row) => row['is_favorite'] === 1);
   const matches = (query: string, field: string) =>
     rows.filter((row) =>
       field === 'group_name' || field === 'code'
@@ -34,6 +38,10 @@ export function memoryStore(rows: Movie[]) {
       async (_uid: string, _limit: number): Promise<Record<string, unknown>[]> => [],
     ),
     syncFavoritesFromCloud: vi.fn(async () => {}),
+    countFavoriteMovies: vi.fn(async () => favorites().length),
+    getFavoriteMoviesPage: vi.fn(async (_sortKey: string | null, page: number) =>
+      favorites().slice(page * 18, (page + 1) * 18),
+    ),
   };
   return store satisfies CatalogueStore;
 }
