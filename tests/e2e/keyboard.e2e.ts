@@ -89,6 +89,12 @@ test('with the keyboard alone a user signs up, opens a section and a title, and 
   await expectVisibleFocus(page, { text: /^Anime Bộ \(\d+\)$/, heading: true });
 
   // A title card, with its ring, opens its page; the focus lands on the title's heading.
+  // The count comes before the first page of cards: Tab only once they are there.
+  const titleCards = page
+    .getByRole('main')
+    .getByRole('button')
+    .filter({ has: page.locator('p') });
+  await expect(titleCards.first()).toBeVisible();
   await page.keyboard.press('Tab');
   await page.keyboard.press('Tab');
   const card = (await focused(page))!;
