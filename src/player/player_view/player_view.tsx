@@ -163,6 +163,8 @@ export function PlayerView(props: PlayerViewProps) {
       <Box
         data-testid="player-gestures"
         {...gestures}
+        // A held finger is the screenshot gesture, not the browser's menu.
+        onContextMenu={(event) => event.preventDefault()}
         sx={{
           position: 'absolute',
           inset: 0,

@@ -42,6 +42,7 @@ export async function takeScreenshot(view: ScreenshotView): Promise<void> {
         );
     return;
   }
+  if (!view.isShown()) return;
   if (view.controlsVisible()) {
     view.setControlsVisible(false);
     await delay(CONTROLS_GONE_MS);
@@ -54,7 +55,7 @@ export async function takeScreenshot(view: ScreenshotView): Promise<void> {
       showSnackBar('Đã lưu ảnh chụp màn hình.', { tone: 'success' });
     }
   } catch (error) {
-    showSnackBar(`Lỗi khi lưu ảnh: ${errorText(error)}`, { tone: 'error' });
+    if (view.isShown()) showSnackBar(`Lỗi khi lưu ảnh: ${errorText(error)}`, { tone: 'error' });
   } finally {
     if (view.isShown() && !view.controlsVisible()) {
       view.setControlsVisible(true);

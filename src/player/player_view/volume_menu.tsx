@@ -31,6 +31,9 @@ export function showVolumeMenu(anchor: Element, player: MediaPlayer, volume: num
       <Menu
         open={open}
         anchorEl={anchor}
+        // Above the button, which stays in sight with its icon following the slider.
+        anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
+        transformOrigin={{ vertical: 'bottom', horizontal: 'center' }}
         onClose={dismiss}
         slotProps={{ transition: { onExited } }}
       >
