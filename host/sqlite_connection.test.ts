@@ -44,3 +44,31 @@ describe('a transaction left open', () => {
     expect(await connection.query('SELECT count(*) AS n FROM items', [])).toEqual([{ n: 6 }]);
   });
 });
+
+describe('compiled statements', () => {
+  it('are reused while their text repeats, and still see a column added since', async () => {
+    await connection.run("INSERT INTO items VALUES ('first')", []);
+    expect(await connection.query('SELECT * FROM items', [])).toEqual([{ name: 'first' }]);
+    const kept = connection.compiledStatements;
+    await connection.query('SELECT * FROM items', []);
+    expect(connection.compiledStatements).toBe(kept);
+
+    await connection.run('ALTER TABLE items ADD COLUMN size INTEGER DEFAULT 3', []);
+    expect(await connection.query('SELECT * FROM items', [])).toEqual([{ name: 'first', size: 3 }]);
+  });
+
+  it('go with their connection: a new one on a new file answers from that file', async () => {
+    await connection.run("INSERT INTO items VALUES ('old file')", []);
+    await connection.query('SELECT name FROM items', []);
+    connection.close();
+    expect(connection.compiledStatements).toBe(0);
+
+    await rm(join(dir, 'app.db'), { force: true });
+    await rm(join(dir, 'app.db-wal'), { force: true });
+    await rm(join(dir, 'app.db-shm'), { force: true });
+    connection = new SqliteConnection(2, join(dir, 'app.db'), { idleLimitMs });
+    await connection.run('CREATE TABLE items (name TEXT)', []);
+    await connection.run("INSERT INTO items VALUES ('new file')", []);
+    expect(await connection.query('SELECT name FROM items', [])).toEqual([{ name: 'new file' }]);
+  });
+});

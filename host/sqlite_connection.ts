@@ -4,6 +4,7 @@ import { DamagedDatabaseError, isDamageCode } from './damaged_database.js';
 import { HostError } from './registry.js';
 import { registerAppFunctions } from './sql_functions.js';
 import { guardedStatement } from './sql_guard.js';
+import { StatementCache } from './statement_cache.js';
 
 interface OpenTransaction {
   id: number;
@@ -30,6 +31,7 @@ const defaultConnectionLimits: ConnectionLimits = { idleLimitMs: 30_000 };
  */
 export class SqliteConnection {
   private readonly db: Database.Database;
+  private readonly statements = new StatementCache();
   private open: OpenTransaction | null = null;
   private readonly ended = new Map<number, EndedTransaction>();
   private waiters: (() => void)[] = [];
@@ -58,6 +60,11 @@ export class SqliteConnection {
     if (verdict !== 'ok') {
       throw new DamagedDatabaseError(this.path, String(verdict).replace(/\s+/g, ' '));
     }
+  }
+
+  /** How many compiled statements the connection keeps for reuse. */
+  get compiledStatements(): number {
+    return this.statements.size;
   }
 
   /** The committed schema version: a transaction in progress (an upgrade) is waited for. */
@@ -131,6 +138,7 @@ export class SqliteConnection {
   }
 
   close(): void {
+    this.statements.clear();
     if (this.open) this.release();
     if (this.db.inTransaction) this.db.exec('ROLLBACK');
     this.db.close();
@@ -142,7 +150,7 @@ export class SqliteConnection {
 
   /** Transaction control goes through begin/commit/rollback so that waiting works. */
   private prepare(sql: string) {
-    return this.db.prepare(guardedStatement(sql));
+    return this.statements.get(sql, (text) => this.db.prepare(guardedStatement(text)));
   }
 
   private ensureOwner(tx: number) {

@@ -119,6 +119,32 @@ describe('sqlite', () => {
     expect(results).toEqual([{ changes: 1, lastInsertRowid: 1 }, [{ name: 'b' }]]);
   });
 
+  it.each([
+    ['a boolean', [true]],
+    ['an object', [{ name: 'x' }]],
+    ['a list that is not flat', [['x']]],
+    ['no list at all', 'x'],
+  ])('refuses an argument that is %s, in a statement and in a batch', async (_case, args) => {
+    const db = await openItems();
+    const { call } = fresh.platform.transport;
+    const { db: handle } = await call('sqlite.open', { path: db.path });
+    const sql = 'INSERT INTO items (name) VALUES (?)';
+    const bad = args as unknown as string[];
+    await expect(call('sqlite.run', { db: handle, sql, args: bad })).rejects.toMatchObject({
+      code: 'invalid-params',
+    });
+    await expect(
+      call('sqlite.batch', {
+        db: handle,
+        statements: [
+          { sql, args: ['fine'] },
+          { sql, args: bad },
+        ],
+      }),
+    ).rejects.toMatchObject({ code: 'invalid-params' });
+    expect(await db.query('items')).toEqual([]);
+  });
+
   it('makes other statements wait for an open transaction and see only its committed work', async () => {
     const db = await openItems();
     let release: () => void = () => undefined;

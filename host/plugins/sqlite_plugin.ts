@@ -1,14 +1,24 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, isAbsolute, join } from 'node:path';
 import { z } from 'zod';
+import type { SqlValue } from '../../common/contract_sqlite.js';
 import { confinePath } from '../confine.js';
 import { DamagedDatabaseError, moveDatabaseAside } from '../damaged_database.js';
 import type { HostContext } from '../host_context.js';
 import { HostError, type Registry } from '../registry.js';
 import { SqliteConnection } from '../sqlite_connection.js';
 
-const sqlValue = z.union([z.string(), z.number(), z.null()]);
-const args = z.array(sqlValue).optional();
+const isSqlValue = (value: unknown): value is SqlValue =>
+  value === null ||
+  typeof value === 'string' ||
+  (typeof value === 'number' && Number.isFinite(value));
+// Checked in one loop: a catalogue sync sends half a million values, which a schema of unions
+// takes tens of milliseconds to check.
+const args = z
+  .custom<SqlValue[]>((value) => Array.isArray(value) && value.every(isSqlValue), {
+    message: 'must be a list of texts, finite numbers and nulls',
+  })
+  .optional();
 const handle = z.number().int().positive();
 const statement = { db: handle, sql: z.string().min(1), args, tx: handle.optional() };
 

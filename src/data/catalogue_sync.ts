@@ -20,6 +20,13 @@ const MAX_SYNC_FAILURES = 3;
 /** Run before a full copy is written, in its transaction: the old rows go only as the new ones come. */
 const EMPTY_TABLE: SqlStatement[] = [{ sql: CREATE_MOVIES_TABLE }, { sql: 'DELETE FROM movies' }];
 
+/**
+ * Titles in one message to the host. The host reads a message whole before it writes
+ * any of it; parts of a few hundred kilobytes keep it writing while the page builds and
+ * sends the next.
+ */
+const TITLES_PER_MESSAGE = 1000;
+
 const WRITABLE_COLUMNS = new Set<string>(MOVIE_COLUMNS.filter((column) => column !== '_id'));
 
 /** Milliseconds of a cloud time stamp, or null when the value is not one. */
@@ -174,15 +181,21 @@ export class CatalogueSync {
    * told only when a row changed: reloading them throws the user back to the top.
    */
   private async write(documents: CloudDocument[], first: SqlStatement[]): Promise<void> {
-    const statements = upsertStatements(
-      documents.flatMap((document) =>
-        document.data ? [syncedValues(document.id, document.data)] : [],
-      ),
-    );
     const db = await this.database.get();
-    const results = await db.transaction((tx) => tx.batch([...first, ...statements]));
+    const results = await db.transaction((tx) => {
+      // Each part goes to the host as soon as it is built, so the host writes one while the
+      // next is made.
+      const parts = first.length > 0 ? [tx.batch(first)] : [];
+      for (let start = 0; start < documents.length; start += TITLES_PER_MESSAGE) {
+        const rows = documents
+          .slice(start, start + TITLES_PER_MESSAGE)
+          .flatMap((document) => (document.data ? [syncedValues(document.id, document.data)] : []));
+        if (rows.length > 0) parts.push(tx.batch(upsertStatements(rows)));
+      }
+      return Promise.all(parts);
+    });
     this.log.info(`Synced ${documents.length} movies to local SQLite DB.`);
-    if (!changedAnyRow(results)) return;
+    if (!changedAnyRow(results.flat())) return;
     await this.favorites.load(db);
     this.moviesChanged.add();
   }

@@ -49,8 +49,15 @@ export class HostTransport implements Transport {
     return { origin: location.origin, secret: this.secret };
   }
 
-  async call<M extends MethodName>(method: M, params: ParamsOf<M>): Promise<ResultOf<M>> {
-    const socket = await this.connect();
+  call<M extends MethodName>(method: M, params: ParamsOf<M>): Promise<ResultOf<M>> {
+    // On an open socket the call leaves at once, so a caller that sends several in a row
+    // has each on its way while it prepares the next.
+    const open = this.socket;
+    if (open && open.readyState === open.OPEN) return this.send(open, method, params);
+    return this.connect().then((socket) => this.send(socket, method, params));
+  }
+
+  private send<M extends MethodName>(socket: WebSocket, method: M, params: ParamsOf<M>) {
     const id = this.nextId++;
     return new Promise<ResultOf<M>>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (r: unknown) => void, reject });
