@@ -101,7 +101,7 @@ async function main() {
       const ms = (await handle.jsonValue()) as number;
       // Closed again, as a user who leaves the player; the next tap opens it afresh.
       await page.keyboard.press('Escape');
-      await page.getByRole('button', { name: 'Phát', exact: true }).waitFor();
+      await page.getByRole('button', { name: 'Xem phim', exact: true }).waitFor();
       await sleep(500);
       return ms;
     };

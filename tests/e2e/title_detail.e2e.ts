@@ -1,4 +1,6 @@
+import { readFile, readdir } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import { loadDemoCatalogue } from '../../cloud/demo/demo_catalogue.js';
 import { episodeButtonText } from '../../src/screens/episode_buttons.js';
@@ -34,7 +36,26 @@ async function offeredSeconds(page: Page): Promise<number> {
 
 const playerPicture = (page: Page) => page.getByTestId('player-slot').screenshot();
 
-test('a title opens with the guide, plays inline and full screen, and offers to resume', async ({
+/** Brings the player's controls up; a tap on the picture shows them when they are hidden. */
+async function showControls(page: Page) {
+  const close = page.getByRole('button', { name: 'Đóng trình phát' });
+  if (!(await close.isVisible())) await page.getByTestId('player-slot').click();
+  await expect(close).toBeVisible();
+}
+
+/** The share of a picture's pixels that are not black. */
+async function litShare(path: string): Promise<number> {
+  const image = await loadImage(await readFile(path));
+  const canvas = createCanvas(image.width, image.height);
+  const context = canvas.getContext('2d');
+  context.drawImage(image, 0, 0);
+  const { data } = context.getImageData(0, 0, image.width, image.height);
+  let lit = 0;
+  for (let i = 0; i < data.length; i += 4) if (data[i]! + data[i + 1]! + data[i + 2]! > 60) lit++;
+  return lit / (data.length / 4);
+}
+
+test('a title opens with the guide, plays inline and full screen with its controls, and offers to resume', async ({
   page,
   product,
 }, testInfo) => {
@@ -76,6 +97,37 @@ test('a title opens with the guide, plays inline and full screen, and offers to 
   const after = await playerPicture(page);
   expect(after.equals(before)).toBe(false);
   await keepScreenshot(page, testInfo, 'inline_player');
+
+  // The other audio track from the sheet: the sheet marks it as the current one afterwards.
+  await showControls(page);
+  await page.getByRole('button', { name: 'Âm thanh' }).click();
+  const sheet = page.getByRole('list', { name: 'Âm thanh' });
+  const other = sheet.getByRole('button').filter({ hasNot: page.getByLabel('Đang chọn') });
+  const otherLabel = (await other.first().textContent()) ?? '';
+  await other.first().click();
+  await expect(sheet).toBeHidden();
+  await showControls(page);
+  await page.getByRole('button', { name: 'Âm thanh' }).click();
+  await expect(
+    sheet.getByRole('button').filter({ has: page.getByLabel('Đang chọn') }),
+  ).toContainText(otherLabel.split(' ')[0]!);
+  await page.keyboard.press('Escape');
+  await expect(sheet).toBeHidden();
+
+  // A double tap on the right of the picture (away from the centre row's buttons) seeks 10 s on.
+  const box = (await slot.boundingBox())!;
+  await page.mouse.dblclick(box.x + box.width * 0.85, box.y + box.height * 0.3);
+  await expect(slot.getByText('+10s')).toBeVisible();
+
+  // A screenshot lands in the user's pictures: a PNG of the picture, not black.
+  await showControls(page);
+  await page.getByRole('button', { name: 'Chụp ảnh màn hình' }).click();
+  await expect(page.getByText('Đã lưu ảnh chụp màn hình.')).toBeVisible();
+  const [picture] = (await readdir(product.picturesDir)).filter((f) =>
+    /^screenshot_\d+\.png$/.test(f),
+  );
+  expect(picture).toBeDefined();
+  expect(await litShare(join(product.picturesDir, picture!))).toBeGreaterThan(0.5);
 
   // Full screen is the window's; leaving it pauses, Space plays on.
   await slot.click();

@@ -30,7 +30,7 @@ export function DetailCover({ movie, wide, onPlay, player }: DetailCoverProps) {
       </Box>
       {onPlay && (
         <IconButton
-          aria-label="Phát"
+          aria-label="Xem phim"
           onClick={onPlay}
           sx={{
             position: 'absolute',

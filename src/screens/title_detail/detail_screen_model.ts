@@ -63,6 +63,9 @@ export interface DetailView extends DetailState {
   player: MediaPlayer | null;
   currentEpisode: number;
   busy: boolean;
+  buffering: boolean;
+  isFirstEpisode: boolean;
+  isLastEpisode: boolean;
 }
 
 const initialState: DetailState = {
@@ -348,6 +351,9 @@ export class DetailScreenModel {
       player: controller?.player ?? null,
       currentEpisode: controller?.currentEpisode ?? 1,
       busy: controller?.isOpening ?? false,
+      buffering: controller?.isBuffering ?? false,
+      isFirstEpisode: controller?.isFirstEpisode() ?? true,
+      isLastEpisode: controller?.isLastEpisode() ?? true,
     };
   }
 }

@@ -194,7 +194,7 @@ describe('resuming and new episodes', () => {
     expect(screen.getByText(/từ thời điểm 12:34 không\?/)).toBeTruthy();
     tapButton('Bắt đầu lại');
     await pass(500);
-    tapButton('Phát');
+    tapButton('Xem phim');
     await pass(0);
     expect(screen.getByText('Vui lòng chọn một tập để bắt đầu xem.')).toBeTruthy();
     expect(scrolled).toHaveBeenCalled();
@@ -209,7 +209,7 @@ describe('resuming and new episodes', () => {
     });
     fireEvent.keyDown(document.activeElement ?? window, { key: 'Escape' });
     await pass(500);
-    tapButton('Phát');
+    tapButton('Xem phim');
     await pass(0);
     expect(screen.getByText('Bạn có muốn bắt đầu xem Tập 3 không?')).toBeTruthy();
     tapButton('Xem ngay');
@@ -299,6 +299,24 @@ describe('full screen, keys and the window', () => {
     expect(seeks()).toHaveLength(2);
   });
 
+  it("the player's own buttons switch full screen and close it, giving the window back", async () => {
+    const { world } = await playing();
+    // The player's top bar names the episode, as the grid's button does.
+    expect(screen.getAllByText('Tập 1')).toHaveLength(2);
+    tapButton('Toàn màn hình');
+    await pass(0);
+    expect(screen.getByTestId('player-slot').dataset.fullscreen).toBe('true');
+    tapButton('Đóng trình phát');
+    await pass(100);
+    expect(screen.queryByTestId('player-slot')).toBeNull();
+    expect(world.systemUiCalls.slice(3)).toEqual([
+      'fullscreen false',
+      'orientations portraitUp',
+      'bars edgeToEdge',
+    ]);
+    expect(screen.getByRole('button', { name: 'Xem phim' })).toBeTruthy();
+  });
+
   it('steps back with Escape one layer at a time: full screen, then the player', async () => {
     const { world } = await playing();
     fireEvent.keyDown(window, { key: 'f' });
@@ -308,7 +326,7 @@ describe('full screen, keys and the window', () => {
     fireEvent.keyDown(window, { key: 'Escape' });
     await pass(0);
     expect(screen.queryByTestId('player-slot')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Phát' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Xem phim' })).toBeTruthy();
     expect(world.controller().releases).toBe(1);
   });
 });

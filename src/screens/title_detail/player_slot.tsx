@@ -1,31 +1,35 @@
 import { Box } from '@mui/material';
 import type { MediaPlayer } from '../../platform/media_client.js';
-import { VideoSurface } from '../../player/video_surface.js';
+import { PlayerView } from '../../player/player_view/player_view.js';
 import type { DetailController } from './detail_controller.js';
-import { playerEpisodeTitle } from './episode_titles.js';
 import { useFastVerticalSwipe } from './fast_swipe.js';
 
 export interface PlayerSlotProps {
   controller: DetailController;
   player: MediaPlayer;
   fullscreen: boolean;
-  episodeLabels: readonly string[];
+  /** The episode title the player shows. */
+  title: string;
+  buffering: boolean;
+  isFirst: boolean;
+  isLast: boolean;
   onClose: () => void;
+  /** Switches full screen on or off. */
   onToggleFullscreen: () => void;
 }
 
 /**
  * Where the player sits: over the cover's rectangle, or over the whole window in full
- * screen. It stays one element across both, so the picture goes on without a break.
+ * screen. It stays one element across both, so the picture goes on without a break; in full
+ * screen a fast swipe up or down leaves it.
  */
 export function PlayerSlot(props: PlayerSlotProps) {
-  const { fullscreen, player } = props;
-  const swipe = useFastVerticalSwipe(fullscreen ? props.onToggleFullscreen : null);
+  const { fullscreen, controller, onToggleFullscreen } = props;
+  const swipe = useFastVerticalSwipe(fullscreen ? onToggleFullscreen : null);
   return (
     <Box
       data-testid="player-slot"
       data-fullscreen={fullscreen}
-      aria-label={playerEpisodeTitle(props.episodeLabels, props.controller.currentEpisode)}
       {...swipe}
       sx={
         fullscreen
@@ -39,7 +43,20 @@ export function PlayerSlot(props: PlayerSlotProps) {
             }
       }
     >
-      <VideoSurface player={player} />
+      <PlayerView
+        player={props.player}
+        fullscreen={fullscreen}
+        onClose={props.onClose}
+        onToggleFullscreen={(wanted) => {
+          if (wanted !== fullscreen) onToggleFullscreen();
+        }}
+        buffering={props.buffering}
+        title={props.title}
+        onPreviousEpisode={() => controller.playPreviousEpisode()}
+        onNextEpisode={() => controller.playNextEpisode()}
+        isFirst={props.isFirst}
+        isLast={props.isLast}
+      />
     </Box>
   );
 }

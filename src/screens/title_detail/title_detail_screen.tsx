@@ -16,6 +16,7 @@ import { useDetailKeys } from './detail_keys_listener.js';
 import { DetailScreenModel } from './detail_screen_model.js';
 import { useDetailServices } from './detail_services.js';
 import { EpisodesSection, hasEpisodesSection } from './episodes_section.js';
+import { playerEpisodeTitle } from './episode_titles.js';
 import { FormatSection } from './format_section.js';
 import { InfoPanel } from './info_panel.js';
 import { PlayerSlot } from './player_slot.js';
@@ -143,7 +144,10 @@ export function TitleDetailScreen({ code, newEpisodeLabel = null }: TitleDetailS
                   controller={controller!}
                   player={player}
                   fullscreen={state.fullscreen}
-                  episodeLabels={state.episodeLabels}
+                  title={playerEpisodeTitle(state.episodeLabels, state.currentEpisode)}
+                  buffering={state.buffering}
+                  isFirst={state.isFirstEpisode}
+                  isLast={state.isLastEpisode}
                   onClose={() => void model.flow.closePlayer()}
                   onToggleFullscreen={() => void model.flow.toggleFullscreen()}
                 />

@@ -13,6 +13,8 @@ export interface RunningProduct {
   secret: string;
   /** The host's data root, fresh for this test. */
   dataRoot: string;
+  /** Where the host saves screenshots: its pictures directory's app folder. */
+  picturesDir: string;
   /** The run's local cloud, shared by every test. */
   cloudOrigin: string;
   /** That cloud's data directory, for the operator command line. */
@@ -45,12 +47,15 @@ async function startProduct(
       from: 'build',
       cloudOrigin: e2eSetting('cloudOrigin'),
       ...(withWindow ? { fakeWindow: record } : {}),
+      // Screenshots go to the test's own pictures, not the user's.
+      env: { XDG_PICTURES_DIR: join(dataRoot, 'pictures') },
     });
     return {
       url: host.url,
       origin: new URL(host.url).origin,
       secret: host.secret,
       dataRoot,
+      picturesDir: join(dataRoot, 'pictures', 'Reelbloom'),
       cloudOrigin: e2eSetting('cloudOrigin'),
       cloudDataDir: e2eSetting('cloudDataDir'),
       output: host.output,

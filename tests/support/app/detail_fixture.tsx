@@ -6,7 +6,9 @@ import { vi } from 'vitest';
 import type { PrefValue } from '../../../common/contract_preferences.js';
 import type { Movie } from '../../../src/data/movie.js';
 import { MediaPlayer } from '../../../src/platform/media_client.js';
-import type { Preferences } from '../../../src/platform/platform.js';
+import type { Platform, Preferences } from '../../../src/platform/platform.js';
+import { PlatformProvider } from '../../../src/platform/platform_context.js';
+import { recordingGallery } from './player_view_fixture.js';
 import type { SystemUi } from '../../../src/platform/system_ui.js';
 import type { LifecycleState } from '../../../src/platform/lifecycle_events.js';
 import { ChangeNotifier } from '../../../src/player/change_notifier.js';
@@ -241,18 +243,20 @@ export function renderDetail(
 ) {
   const navigatorKey = new NavigatorKey();
   const view = render(
-    <CatalogueStoreProvider store={memoryStore([])}>
-      <DetailServicesProvider services={world.services}>
-        <Navigator
-          navigatorKey={navigatorKey}
-          initialRoute="/home"
-          onGenerateRoute={(settings) =>
-            routes[settings.name ?? '']?.(settings.arguments) ?? <h1>Trang chủ</h1>
-          }
-        />
-        <OverlayHost />
-      </DetailServicesProvider>
-    </CatalogueStoreProvider>,
+    <PlatformProvider platform={{ gallery: recordingGallery() } as unknown as Platform}>
+      <CatalogueStoreProvider store={memoryStore([])}>
+        <DetailServicesProvider services={world.services}>
+          <Navigator
+            navigatorKey={navigatorKey}
+            initialRoute="/home"
+            onGenerateRoute={(settings) =>
+              routes[settings.name ?? '']?.(settings.arguments) ?? <h1>Trang chủ</h1>
+            }
+          />
+          <OverlayHost />
+        </DetailServicesProvider>
+      </CatalogueStoreProvider>
+    </PlatformProvider>,
   );
   act(() => void navigatorKey.current!.push({ build: () => page }));
   return { ...view, navigatorKey };

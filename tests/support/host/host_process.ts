@@ -79,6 +79,8 @@ export async function startHostProcess(options: {
   /** The local cloud the page was built for. */
   cloudOrigin?: string;
   fakeWindow?: string;
+  /** Added to the host's environment (XDG_PICTURES_DIR, say). */
+  env?: Record<string, string>;
 }): Promise<HostProcess> {
   const { fakeWindow } = options;
   const host = spawn(
@@ -97,9 +99,11 @@ export async function startHostProcess(options: {
     {
       cwd: repoRoot,
       stdio: ['ignore', 'pipe', 'pipe'],
-      env: fakeWindow
-        ? { ...process.env, DISPLAY: ':99', REELBLOOM_FAKE_WINDOW: fakeWindow }
-        : process.env,
+      env: {
+        ...process.env,
+        ...options.env,
+        ...(fakeWindow ? { DISPLAY: ':99', REELBLOOM_FAKE_WINDOW: fakeWindow } : {}),
+      },
     },
   );
   const exited = new Promise<number | null>((done) => host.once('exit', (code) => done(code)));
