@@ -27,6 +27,9 @@ export function coreOptions(settings: CoreSettings): Record<string, string> {
     'sub-visibility': settings.libass ? 'yes' : 'no',
     'network-timeout': String(STREAM_NETWORK_TIMEOUT_SECONDS),
     'stream-lavf-o': RECONNECT_OPTIONS,
+    // One thread converts the picture in the render worker's time: more threads
+    // shorten a render but cost more CPU in all (at 1080p to 720p, 5.7 ms against 4.0 a frame).
+    'zimg-threads': '1',
   };
 }
 
