@@ -100,9 +100,15 @@ export interface MediaEvents {
 
 /**
  * GET MEDIA_FRAMES_PATH + playerId (with the launch secret) streams the player's
- * pictures: each frame is a 16-byte little-endian header (magic "RBF1", width,
- * height, sequence) and width * height * 4 bytes of rgb0.
+ * pictures: each frame is a 16-byte little-endian header (magic "RBF2", width,
+ * height, sequence) and `height` rows of opaque rgba (alpha 255), each frameStride(width) bytes long
+ * (width * 4, padded to a multiple of 64). A picture is at most the surface's size
+ * and may be smaller: the page scales it to fit.
  */
 export const MEDIA_FRAMES_PATH = '/media/frames/';
-export const MEDIA_FRAME_MAGIC = 0x31464252;
+export const MEDIA_FRAME_MAGIC = 0x32464252;
 export const MEDIA_FRAME_HEADER_BYTES = 16;
+
+export function frameStride(width: number): number {
+  return Math.ceil((width * 4) / 64) * 64;
+}

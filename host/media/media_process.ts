@@ -7,7 +7,8 @@ import { dirname } from 'node:path';
 import type { MediaState } from '../../common/contract_media.js';
 import { createLoopWakeup, type LoopWakeup } from './loop_wakeup.js';
 import { startRenderWorker } from './media_programs.js';
-import { MpvPlayer } from './mpv_player.js';
+import { MpvPlayer, type PictureSource } from './mpv_player.js';
+import type { FrameBuffer } from './frame_format.js';
 import type { HostToMedia, MediaToHost } from './media_protocol.js';
 import type { FromRenderWorker, ToRenderWorker } from './render_messages.js';
 
@@ -54,12 +55,12 @@ worker.on('message', (message: FromRenderWorker) => {
  * At most one frame waits behind the one being sent, so the socket never idles
  * between frames; any further frame is dropped.
  */
-function deliverFrame(playerId: number, frame: ArrayBuffer) {
+function deliverFrame(playerId: number, frame: FrameBuffer) {
   const consumer = players.get(playerId)?.player.consumer;
-  const recycle = () => worker.postMessage({ type: 'recycle', playerId, frame }, [frame]);
-  const backlogged = consumer && consumer.writableLength > frame.byteLength;
+  const recycle = () => worker.postMessage({ type: 'recycle', playerId, frame }, [frame.buffer]);
+  const backlogged = consumer && consumer.writableLength > frame.length;
   if (!consumer || backlogged || consumer.destroyed) return recycle();
-  consumer.write(Buffer.from(frame), () => recycle());
+  consumer.write(Buffer.from(frame.buffer, frame.offset, frame.length), () => recycle());
 }
 
 /**
@@ -83,6 +84,7 @@ async function create(playerId: number, title: string, libass: boolean) {
     {
       state: (changes: Partial<MediaState>) => send({ type: 'state', playerId, changes }),
       error: (message: string) => send({ type: 'error', playerId, message }),
+      picture: (source: PictureSource) => toWorker({ type: 'source', playerId, ...source }),
     },
     captureDir,
   );

@@ -9,10 +9,21 @@ import { type CoreEvent, MpvCore } from './mpv_core.js';
 import { OBSERVED_PROPERTIES, PlayerStateTracker } from './player_state.js';
 
 const STATE_FLUSH_MS = 50;
+/** The video's size as shown (its aspect applied), which the render size follows. */
+const DISPLAY_SIZE_PROPERTIES = ['dwidth', 'dheight'] as const;
+
+/** What the pictures are rendered from: the video's display size (0 unknown) and subtitles. */
+export interface PictureSource {
+  width: number;
+  height: number;
+  /** The engine draws a subtitle track into the pictures. */
+  subtitles: boolean;
+}
 
 export interface PlayerOutput {
   state(changes: Partial<MediaState>): void;
   error(message: string): void;
+  picture(source: PictureSource): void;
 }
 
 interface OpenWaiter {
@@ -26,15 +37,17 @@ export class MpvPlayer {
   private pendingChanges: Partial<MediaState> = {};
   private flushTimer: NodeJS.Timeout | null = null;
   private opening: OpenWaiter | null = null;
+  private picture: PictureSource = { width: 0, height: 0, subtitles: false };
   consumer: Socket | null = null;
 
   constructor(
-    settings: CoreSettings,
+    private readonly settings: CoreSettings,
     private readonly output: PlayerOutput,
     private readonly captureDir: string,
   ) {
     this.core = new MpvCore(coreOptions(settings), (event) => this.onCoreEvent(event));
     this.core.observe(OBSERVED_PROPERTIES);
+    this.core.observe(DISPLAY_SIZE_PROPERTIES);
   }
 
   get state(): MediaState {
@@ -92,7 +105,8 @@ export class MpvPlayer {
   private onCoreEvent(event: CoreEvent): void {
     switch (event.kind) {
       case 'property':
-        return this.queue(this.tracker.property(event.name, event.value));
+        this.queue(this.tracker.property(event.name, event.value));
+        return this.followPicture(event.name, event.value);
       case 'start-file':
         return this.queue(this.tracker.fileStarted());
       case 'file-loaded':
@@ -117,6 +131,18 @@ export class MpvPlayer {
         if (!event.text.startsWith('cplayer:')) this.output.error(event.text);
         return;
     }
+  }
+
+  private followPicture(name: string, value: string | null): void {
+    const size = Number(value);
+    const next = { ...this.picture };
+    if (name === 'dwidth') next.width = Number.isInteger(size) && size > 0 ? size : 0;
+    if (name === 'dheight') next.height = Number.isInteger(size) && size > 0 ? size : 0;
+    next.subtitles = this.settings.libass && /^\d+$/.test(this.tracker.state.subtitleTrack.id);
+    const { width, height, subtitles } = this.picture;
+    if (next.width === width && next.height === height && next.subtitles === subtitles) return;
+    this.picture = next;
+    this.output.picture(next);
   }
 
   private queue(changes: Partial<MediaState>): void {

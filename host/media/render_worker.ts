@@ -1,7 +1,8 @@
 // The render worker: libmpv's software renderer for every player of the media
-// process. It renders only when a frame stream wants a picture, a buffer is free
-// and the core has shown a video frame (before that the picture is only black);
-// otherwise it acknowledges the frame without drawing it (dropped).
+// process, at each player's render size. It renders only when a frame stream
+// wants a picture, a buffer is free and the core has shown a video frame (before
+// that the picture is only black); otherwise it acknowledges the frame without
+// drawing it (dropped).
 import koffi from 'koffi';
 import { parentPort } from 'node:worker_threads';
 import {
@@ -19,13 +20,10 @@ import {
   mpvErrorText,
   uv,
 } from './libmpv.js';
-import {
-  BYTES_PER_PIXEL,
-  FRAME_HEADER_BYTES,
-  frameBytes,
-  writeFrameHeader,
-} from './frame_format.js';
+import { frameStride, MEDIA_FRAME_HEADER_BYTES } from '../../common/contract_media.js';
+import { allocateFrame, type FrameBuffer, makeOpaque, writeFrameHeader } from './frame_format.js';
 import type { FromRenderWorker, ToRenderWorker } from './render_messages.js';
+import { renderSize, type Size } from './render_size.js';
 
 const POOL_SIZE = 3;
 
@@ -43,13 +41,18 @@ koffi.encode(SKIP_FLAG, 'int', 1);
 
 interface Target {
   ctx: bigint;
+  surface: Size;
+  /** The video's display size, null until known. */
+  video: Size | null;
+  subtitles: boolean;
+  /** The render size. */
   width: number;
   height: number;
   active: boolean;
   /** The core has given a video frame since the target was attached. */
   shown: boolean;
   sequence: number;
-  free: ArrayBuffer[];
+  free: FrameBuffer[];
   allocated: number;
   /** A frame was skipped for want of a buffer; draw the current picture once one comes back. */
   missed: boolean;
@@ -59,6 +62,7 @@ interface Target {
 
 const targets = new Map<number, Target>();
 const port = parentPort!;
+const addressOf = (buffer: ArrayBuffer) => koffi.address(new Uint8Array(buffer)) as bigint;
 
 function send(message: FromRenderWorker, transfer: ArrayBuffer[] = []) {
   port.postMessage(message, transfer);
@@ -72,23 +76,24 @@ function skipFrame(target: Target) {
   ]);
 }
 
-function takeBuffer(target: Target): ArrayBuffer | null {
+function takeBuffer(target: Target): FrameBuffer | null {
   const pooled = target.free.pop();
   if (pooled) return pooled;
   if (target.allocated >= POOL_SIZE) return null;
   target.allocated++;
-  return new ArrayBuffer(frameBytes(target.width, target.height));
+  return allocateFrame(target.width, target.height, addressOf);
 }
 
-function draw(target: Target, playerId: number) {
-  if (!target.active || !target.shown || target.width === 0) return skipFrame(target);
+/** Renders the current picture into a free buffer and sends it; false when it cannot now. */
+function draw(target: Target, playerId: number): boolean {
+  if (!target.active || !target.shown || target.width === 0) return false;
   const frame = takeBuffer(target);
   if (!frame) {
     target.missed = true;
-    return skipFrame(target);
+    return false;
   }
   target.missed = false;
-  const pixels = koffi.address(new Uint8Array(frame)) + BigInt(FRAME_HEADER_BYTES);
+  const pixels = addressOf(frame.buffer) + BigInt(frame.offset + MEDIA_FRAME_HEADER_BYTES);
   mpv.renderContextRender(target.ctx, [
     { type: MPV_RENDER_PARAM_SW_SIZE, data: target.size },
     { type: MPV_RENDER_PARAM_SW_FORMAT, data: FORMAT_RGB0 },
@@ -96,8 +101,10 @@ function draw(target: Target, playerId: number) {
     { type: MPV_RENDER_PARAM_SW_POINTER, data: pixels },
     { type: MPV_RENDER_PARAM_INVALID, data: null },
   ]);
+  makeOpaque(frame, target.width, target.height);
   writeFrameHeader(frame, target.width, target.height, target.sequence++);
-  send({ type: 'frame', playerId, frame }, [frame]);
+  send({ type: 'frame', playerId, frame }, [frame.buffer]);
+  return true;
 }
 
 function attach(playerId: number, core: bigint, wakeup: bigint) {
@@ -113,6 +120,9 @@ function attach(playerId: number, core: bigint, wakeup: bigint) {
   const ctx = out[0];
   targets.set(playerId, {
     ctx,
+    surface: { width: 0, height: 0 },
+    video: null,
+    subtitles: false,
     width: 0,
     height: 0,
     active: false,
@@ -128,13 +138,17 @@ function attach(playerId: number, core: bigint, wakeup: bigint) {
   send({ type: 'attached', playerId, error: null });
 }
 
-function resize(target: Target, width: number, height: number) {
+/** Follows the render size; a new size gets new buffers and the current picture again. */
+function resize(target: Target, playerId: number) {
+  const { width, height } = renderSize(target.surface, target.video, target.subtitles);
+  if (width === target.width && height === target.height) return;
   target.width = width;
   target.height = height;
   target.free = [];
   target.allocated = 0;
   koffi.encode(target.size, koffi.array('int', 2), [width, height]);
-  koffi.encode(target.stride, 'size_t', width * BYTES_PER_PIXEL);
+  koffi.encode(target.stride, 'size_t', frameStride(width));
+  draw(target, playerId);
 }
 
 function detach(playerId: number) {
@@ -159,20 +173,29 @@ port.on('message', (message: ToRenderWorker) => {
       const flags = BigInt(mpv.renderContextUpdate(target.ctx) as bigint | number);
       if (!(flags & BigInt(MPV_RENDER_UPDATE_FRAME))) return;
       target.shown = true;
-      draw(target, message.playerId);
+      // A frame that is due is rendered or skipped, or playback waits for it. A skip
+      // takes whatever frame is pending, so only here, where the core has announced
+      // one: elsewhere it could swallow a first frame whose announcement is on its way.
+      if (!draw(target, message.playerId)) skipFrame(target);
       return;
     }
     case 'size':
-      resize(target, message.width, message.height);
-      if (target.active) draw(target, message.playerId);
-      return;
+      target.surface = { width: message.width, height: message.height };
+      return resize(target, message.playerId);
+    case 'source':
+      target.video = message.width > 0 && message.height > 0 ? message : null;
+      target.subtitles = message.subtitles;
+      return resize(target, message.playerId);
     case 'active':
       target.active = message.active;
-      if (target.active) draw(target, message.playerId);
+      draw(target, message.playerId);
       return;
     case 'recycle':
       // Buffers of an earlier size are let go.
-      if (message.frame.byteLength === frameBytes(target.width, target.height)) {
+      if (
+        message.frame.length ===
+        MEDIA_FRAME_HEADER_BYTES + frameStride(target.width) * target.height
+      ) {
         target.free.push(message.frame);
       }
       if (target.missed) draw(target, message.playerId);

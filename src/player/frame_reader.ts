@@ -1,80 +1,75 @@
-// Splits the host's frame stream into pictures. Only the newest complete
-// picture is kept: one that is not drawn before the next arrives is dropped.
-import { MEDIA_FRAME_HEADER_BYTES, MEDIA_FRAME_MAGIC } from '../../common/contract_media.js';
+// Reads the host's frame stream picture by picture, straight into the buffers
+// the pictures are kept in: a BYOB reader, so no chunk is allocated or copied on the way.
+import {
+  frameStride,
+  MEDIA_FRAME_HEADER_BYTES,
+  MEDIA_FRAME_MAGIC,
+} from '../../common/contract_media.js';
 
 export interface Frame {
   width: number;
   height: number;
   sequence: number;
-  /** rgb0, rows of width * 4 bytes. */
-  pixels: Uint8Array;
+  /** Opaque rgba, rows of frameStride(width) bytes. */
+  pixels: Uint8Array<ArrayBuffer>;
 }
 
-export class FrameAssembler {
-  private header = new Uint8Array(MEDIA_FRAME_HEADER_BYTES);
-  private headerFilled = 0;
-  private building: Frame | null = null;
-  private filled = 0;
-  /** The buffer of the frame before the last, reused when sizes match. */
-  private spare: Uint8Array | null = null;
+export class FrameReader {
+  private readonly reader: ReadableStreamBYOBReader;
+  private header: Uint8Array = new Uint8Array(MEDIA_FRAME_HEADER_BYTES);
+  /** The buffer of a frame that is done with, reused for the next of the same size. */
+  private spare: Uint8Array<ArrayBuffer> | null = null;
 
-  constructor(private readonly onFrame: (frame: Frame) => void) {}
-
-  push(chunk: Uint8Array): void {
-    let offset = 0;
-    while (offset < chunk.length) {
-      if (!this.building) {
-        const take = Math.min(MEDIA_FRAME_HEADER_BYTES - this.headerFilled, chunk.length - offset);
-        this.header.set(chunk.subarray(offset, offset + take), this.headerFilled);
-        this.headerFilled += take;
-        offset += take;
-        if (this.headerFilled === MEDIA_FRAME_HEADER_BYTES) this.startFrame();
-        continue;
-      }
-      const frame = this.building;
-      const take = Math.min(frame.pixels.length - this.filled, chunk.length - offset);
-      frame.pixels.set(chunk.subarray(offset, offset + take), this.filled);
-      this.filled += take;
-      offset += take;
-      if (this.filled === frame.pixels.length) {
-        this.building = null;
-        this.onFrame(frame);
-      }
-    }
+  constructor(stream: ReadableStream<Uint8Array>) {
+    this.reader = stream.getReader({ mode: 'byob' });
   }
 
-  /** Hands back a drawn frame's buffer for the next frame of the same size. */
-  recycle(pixels: Uint8Array): void {
-    this.spare = pixels;
-  }
-
-  private startFrame() {
-    const view = new DataView(this.header.buffer);
-    this.headerFilled = 0;
+  /** The next whole frame; null once the stream has ended between frames. */
+  async next(): Promise<Frame | null> {
+    const header = await this.fill(this.header);
+    if (!header) return null;
+    this.header = header;
+    const view = new DataView(header.buffer);
     if (view.getUint32(0, true) !== MEDIA_FRAME_MAGIC) throw new Error('Not a frame stream');
     const width = view.getUint32(4, true);
     const height = view.getUint32(8, true);
-    const size = width * height * 4;
-    const pixels = this.spare?.length === size ? this.spare : new Uint8Array(size);
+    const size = frameStride(width) * height;
+    const buffer = this.spare?.length === size ? this.spare : new Uint8Array(size);
     this.spare = null;
-    const frame = { width, height, sequence: view.getUint32(12, true), pixels };
-    this.filled = 0;
-    if (size === 0) this.onFrame(frame);
-    else this.building = frame;
+    const pixels = size === 0 ? buffer : await this.fill(buffer);
+    if (!pixels) throw new Error('The frame stream ended inside a frame');
+    return { width, height, sequence: view.getUint32(12, true), pixels };
   }
-}
 
-/** Reads the stream until it ends or `signal` aborts. */
-export async function readFrames(
-  stream: ReadableStream<Uint8Array>,
-  assembler: FrameAssembler,
-  signal: AbortSignal,
-): Promise<void> {
-  const reader = stream.getReader();
-  signal.addEventListener('abort', () => void reader.cancel().catch(() => {}), { once: true });
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done || signal.aborted) return;
-    assembler.push(value);
+  /** Hands back a frame's buffer once its pixels have been taken. */
+  recycle(pixels: Uint8Array<ArrayBuffer>): void {
+    this.spare = pixels;
+  }
+
+  cancel(): Promise<void> {
+    return this.reader.cancel();
+  }
+
+  /**
+   * Fills the whole of `target` (a buffer of its own) and returns it anew: each
+   * read takes the buffer and gives it back. Null if the stream ends before its first byte.
+   */
+  private async fill(target: Uint8Array): Promise<Uint8Array<ArrayBuffer> | null> {
+    // Read first: the target's buffer goes with the first read.
+    const length = target.length;
+    let buffer = target.buffer as ArrayBuffer;
+    let filled = 0;
+    while (filled < length) {
+      const { done, value } = await this.reader.read(
+        new Uint8Array(buffer, filled, length - filled),
+      );
+      if (done || !value) {
+        if (filled === 0) return null;
+        throw new Error('The frame stream ended inside a frame');
+      }
+      buffer = value.buffer as ArrayBuffer;
+      filled += value.length;
+    }
+    return new Uint8Array(buffer);
   }
 }

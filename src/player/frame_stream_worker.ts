@@ -1,40 +1,42 @@
-// Reads a player's frame stream off the page's main thread and hands each
-// whole picture over by transfer; the page sends the buffers back for reuse.
+// Reads a player's frame stream off the page's main thread; each whole picture
+// becomes a VideoFrame (a copy, so its buffer takes the next picture at once)
+// handed to the page by transfer.
+import { frameStride } from '../../common/contract_media.js';
 import type { FrameRequest } from '../platform/media_client.js';
-import { type Frame, FrameAssembler, readFrames } from './frame_reader.js';
+import { FrameReader } from './frame_reader.js';
 
-export type ToFrameWorker =
-  { type: 'open'; request: FrameRequest } | { type: 'recycle'; pixels: ArrayBuffer };
+export type ToFrameWorker = { type: 'open'; request: FrameRequest };
 
 export type FromFrameWorker =
-  { type: 'frame'; frame: Frame } | { type: 'ended'; error: string | null };
+  { type: 'frame'; frame: VideoFrame } | { type: 'ended'; error: string | null };
 
 const scope = self as unknown as {
   postMessage(message: FromFrameWorker, transfer?: Transferable[]): void;
   onmessage: ((event: MessageEvent<ToFrameWorker>) => void) | null;
 };
 
-const abort = new AbortController();
-const assembler = new FrameAssembler((frame) => {
-  scope.postMessage({ type: 'frame', frame }, [frame.pixels.buffer]);
-});
-
 async function open(request: FrameRequest) {
   try {
-    const response = await fetch(request.url, {
-      headers: request.headers,
-      cache: 'no-store',
-      signal: abort.signal,
-    });
+    const response = await fetch(request.url, { headers: request.headers, cache: 'no-store' });
     if (!response.ok || !response.body) throw new Error(`HTTP ${response.status}`);
-    await readFrames(response.body, assembler, abort.signal);
+    const reader = new FrameReader(response.body);
+    for (let picture = await reader.next(); picture; picture = await reader.next()) {
+      const { width, height, pixels } = picture;
+      if (width === 0 || height === 0) continue;
+      const frame = new VideoFrame(pixels, {
+        format: 'RGBX',
+        codedWidth: width,
+        codedHeight: height,
+        layout: [{ offset: 0, stride: frameStride(width) }],
+        timestamp: Math.round(performance.now() * 1000),
+      });
+      reader.recycle(pixels);
+      scope.postMessage({ type: 'frame', frame }, [frame]);
+    }
     scope.postMessage({ type: 'ended', error: null });
   } catch (error) {
-    if (!abort.signal.aborted) scope.postMessage({ type: 'ended', error: String(error) });
+    scope.postMessage({ type: 'ended', error: String(error) });
   }
 }
 
-scope.onmessage = ({ data }) => {
-  if (data.type === 'open') void open(data.request);
-  else assembler.recycle(new Uint8Array(data.pixels));
-};
+scope.onmessage = ({ data }) => void open(data.request);

@@ -1,17 +1,19 @@
 // A page for trying the media engine by hand: media-tryout.html, opened with
 // the launch secret like the app. ?url=…&user=…&password=…&play=1 opens at once;
-// below it, a catalogue episode through the playback controller.
+// &sub=<track id> picks a subtitle track and &at=<seconds> a position; below it, a
+// catalogue episode through the playback controller.
 import { useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { connectHostPlatform } from '../platform/host_platform.js';
 import type { Media } from '../platform/platform.js';
-import type { MediaTrack } from '../../common/contract_media.js';
+import { type MediaTrack, NO_TRACK } from '../../common/contract_media.js';
 import type { CurrentTracks, MediaPlayer, TrackLists } from '../platform/media_client.js';
 import { errorText } from '../ui/error_text.js';
 import { EpisodeTryout } from './episode_tryout.js';
-import { VideoSurface } from './video_surface.js';
+import { type DrawnFrame, VideoSurface } from './video_surface.js';
 
 const query = new URLSearchParams(location.search);
+const STATS_INTERVAL_MS = 250;
 
 function basicAuthorization(user: string, password: string): Record<string, string> {
   if (!user) return {};
@@ -23,7 +25,7 @@ function basicAuthorization(user: string, password: string): Record<string, stri
 function Stats({ player, failure }: { player: MediaPlayer; failure: string | null }) {
   const [, redraw] = useState(0);
   useEffect(() => {
-    const timer = setInterval(() => redraw((n) => n + 1), 250);
+    const timer = setInterval(() => redraw((n) => n + 1), STATS_INTERVAL_MS);
     return () => clearInterval(timer);
   }, []);
   const { position, duration, playing, buffering } = player.state;
@@ -69,12 +71,13 @@ function Tryout({ media }: { media: Media }) {
   useEffect(() => player?.on('trackLists', setTrackLists), [player]);
   useEffect(() => player?.on('tracks', setTracks), [player]);
   const openedAt = useRef(0);
-  const drawn = useRef({ count: 0, first: 0 });
+  const drawn = useRef({ count: 0, first: 0, width: 0, height: 0, at: 0 });
+  const showTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const statsRef = useRef<HTMLOutputElement | null>(null);
 
   async function open() {
     await player?.dispose();
-    drawn.current = { count: 0, first: 0 };
+    drawn.current = { count: 0, first: 0, width: 0, height: 0, at: 0 };
     setFailure(null);
     const next = await media.createPlayer({ title: 'Thử trình phát', libass });
     next.on('error', (text) => {
@@ -85,6 +88,9 @@ function Tryout({ media }: { media: Media }) {
     try {
       openedAt.current = performance.now();
       await next.open(url, basicAuthorization(user, password));
+      const subtitleTrack = query.get('sub');
+      if (subtitleTrack) await next.setSubtitleTrack({ ...NO_TRACK, id: subtitleTrack });
+      if (query.get('at')) await next.seek(Number(query.get('at')));
       if (query.get('play') === '1') await next.play();
       setMessage('Đã mở');
     } catch (error) {
@@ -100,10 +106,23 @@ function Tryout({ media }: { media: Media }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  function onFrameDrawn() {
+  function showDrawn() {
+    const { count, first, width, height, at } = drawn.current;
+    statsRef.current!.value = `${count} ${Math.round(first)} ${width} ${height} ${at.toFixed(1)}`;
+  }
+
+  function onFrameDrawn({ width, height, count }: DrawnFrame) {
     const stats = drawn.current;
-    if (stats.count++ === 0) stats.first = performance.now() - openedAt.current;
-    statsRef.current!.value = `${stats.count} ${Math.round(stats.first)}`;
+    const now = performance.now();
+    if (stats.count === 0) stats.first = now - openedAt.current;
+    Object.assign(stats, { count, width, height, at: now });
+    // Text changed at every frame would cost the page a repaint per frame: the
+    // first goes at once, then at most one in every STATS_INTERVAL_MS, the last one too.
+    if (!showTimer.current) showDrawn();
+    showTimer.current ??= setTimeout(() => {
+      showTimer.current = null;
+      showDrawn();
+    }, STATS_INTERVAL_MS);
   }
 
   async function takeCapture() {
@@ -172,7 +191,8 @@ function Tryout({ media }: { media: Media }) {
         </>
       )}
       <p>
-        Khung hình đã vẽ, lần đầu sau lệnh mở (ms): <output ref={statsRef} id="frames-drawn" />
+        Khung hình đã vẽ, lần đầu sau lệnh mở (ms), cỡ khung cuối, lúc (ms):{' '}
+        <output ref={statsRef} id="frames-drawn" />
       </p>
       <p id="tryout-message">{message}</p>
       {capture && <img src={capture} alt="Ảnh chụp" style={{ maxWidth: 320 }} />}

@@ -4,7 +4,7 @@ import { INITIAL_MEDIA_STATE } from '../../common/contract_media.js';
 import type { MediaPlayer } from '../platform/media_client.js';
 import { VideoSurface } from './video_surface.js';
 
-it('stays black without WebGL instead of failing the page', () => {
+it('stays black in a browser that cannot play generated video instead of failing the page', () => {
   const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
   const player = {
     state: INITIAL_MEDIA_STATE,
@@ -13,7 +13,7 @@ it('stays black without WebGL instead of failing the page', () => {
     on: () => () => {},
   } as unknown as MediaPlayer;
   const { container } = render(<VideoSurface player={player} />);
-  expect(container.querySelector('canvas')).not.toBeNull();
+  expect(container.querySelector('video')).not.toBeNull();
   expect(logged).toHaveBeenCalledWith('Video surface: no picture: ', expect.any(Error));
   logged.mockRestore();
 });

@@ -1,74 +1,100 @@
-// The player's picture: the host's frame stream drawn with WebGL at the
-// surface's size in device pixels, letterboxed on black.
+// The player's picture: the host's frame stream shown as Chromium shows its own
+// video. Each picture becomes a VideoFrame of a generated track that a <video>
+// element plays, and the compositor scales it to the surface and letterboxes it
+// on black; the host renders no larger than the surface's size in device pixels.
 import { useEffect, useRef, useState } from 'react';
 import type { MediaPlayer } from '../platform/media_client.js';
-import type { Frame } from './frame_reader.js';
-import { FrameRenderer } from './frame_renderer.js';
 import type { FromFrameWorker, ToFrameWorker } from './frame_stream_worker.js';
 
 const RESIZE_SETTLE_MS = 100;
 
+/** The newest picture that reached the screen, at the size the host rendered it. */
+export interface DrawnFrame {
+  width: number;
+  height: number;
+  /** Pictures handed to the screen since the surface began, this one included. */
+  count: number;
+}
+
 export interface VideoSurfaceProps {
   player: MediaPlayer;
-  /** Called after each frame reaches the screen. */
-  onFrameDrawn?: (frame: Frame) => void;
+  /** Called as frames reach the screen; frames that come close together are reported at once. */
+  onFrameDrawn?: (frame: DrawnFrame) => void;
+}
+
+/** Chromium's track of frames written by the page (not in TypeScript's DOM types). */
+interface GeneratedTrack extends MediaStreamTrack {
+  readonly writable: WritableStream<VideoFrame>;
+}
+type GeneratedTrackClass = new (init: { kind: 'video' }) => GeneratedTrack;
+
+function generatedTrack(): GeneratedTrack {
+  const Generator = (globalThis as { MediaStreamTrackGenerator?: GeneratedTrackClass })
+    .MediaStreamTrackGenerator;
+  if (!Generator) throw new Error('This browser cannot play generated video tracks');
+  return new Generator({ kind: 'video' });
 }
 
 function useFrameStream(
   player: MediaPlayer,
-  canvasRef: React.RefObject<HTMLCanvasElement | null>,
-  onFrameDrawnRef: React.RefObject<((frame: Frame) => void) | undefined>,
+  videoRef: React.RefObject<HTMLVideoElement | null>,
+  onFrameDrawnRef: React.RefObject<((frame: DrawnFrame) => void) | undefined>,
 ) {
   useEffect(() => {
-    const canvas = canvasRef.current!;
-    let renderer: FrameRenderer;
+    const video = videoRef.current!;
+    let track: GeneratedTrack;
     try {
-      renderer = new FrameRenderer(canvas);
+      track = generatedTrack();
     } catch (error) {
-      // Without WebGL the surface stays black; sound and controls still work.
+      // Without it the surface stays black; sound and controls still work.
       console.error('Video surface: no picture: ', error);
       return;
     }
+    const writer = track.writable.getWriter();
+    video.srcObject = new MediaStream([track]);
+    video.play().catch(() => {});
+
+    // One picture on its way to the track at a time; a newer one replaces one still waiting.
+    let writing = false;
+    let waiting: VideoFrame | null = null;
+    const write = (frame: VideoFrame) => {
+      writing = true;
+      writer
+        .write(frame)
+        .catch(() => frame.close())
+        .finally(() => {
+          writing = false;
+          const next = waiting;
+          waiting = null;
+          if (next) write(next);
+        });
+    };
     const worker = new Worker(new URL('./frame_stream_worker.ts', import.meta.url), {
       type: 'module',
     });
-    const toWorker = (message: ToFrameWorker, transfer: Transferable[] = []) =>
-      worker.postMessage(message, transfer);
-    const recycle = (frame: Frame) =>
-      toWorker({ type: 'recycle', pixels: frame.pixels.buffer as ArrayBuffer }, [
-        frame.pixels.buffer,
-      ]);
-    // Only the newest picture waits for the screen; an older one not yet drawn is dropped.
-    let latest: Frame | null = null;
-    let animation = 0;
     worker.onmessage = ({ data }: MessageEvent<FromFrameWorker>) => {
       if (data.type === 'ended') {
         if (data.error) console.error('Video surface: the frame stream failed: ', data.error);
         return;
       }
-      if (latest) recycle(latest);
-      latest = data.frame;
-      animation ||= requestAnimationFrame(draw);
+      if (!writing) return write(data.frame);
+      waiting?.close();
+      waiting = data.frame;
     };
-    function draw() {
-      animation = 0;
-      if (!latest) return;
-      renderer.draw(latest);
-      onFrameDrawnRef.current?.(latest);
-      recycle(latest);
-      latest = null;
-    }
+
+    let presented = video.requestVideoFrameCallback(function onPresented(_now, frame) {
+      const { width, height, presentedFrames: count } = frame;
+      onFrameDrawnRef.current?.({ width, height, count });
+      presented = video.requestVideoFrameCallback(onPresented);
+    });
 
     let resizeTimer: ReturnType<typeof setTimeout> | undefined;
-    let sized = false;
+    let sized: { width: number; height: number } | null = null;
     const resize = () => {
       const ratio = window.devicePixelRatio || 1;
-      const width = Math.max(1, Math.round(canvas.clientWidth * ratio));
-      const height = Math.max(1, Math.round(canvas.clientHeight * ratio));
-      if (width === canvas.width && height === canvas.height) return;
-      canvas.width = width;
-      canvas.height = height;
-      renderer.clear();
+      const width = Math.max(1, Math.round(video.clientWidth * ratio));
+      const height = Math.max(1, Math.round(video.clientHeight * ratio));
+      if (width === sized?.width && height === sized.height) return;
       clearTimeout(resizeTimer);
       // The first size goes at once so the first picture is not held back.
       resizeTimer = setTimeout(
@@ -77,20 +103,25 @@ function useFrameStream(
         },
         sized ? RESIZE_SETTLE_MS : 0,
       );
-      sized = true;
+      sized = { width, height };
     };
     const observer = new ResizeObserver(resize);
-    observer.observe(canvas);
+    observer.observe(video);
     resize();
 
-    toWorker({ type: 'open', request: player.frameRequest() });
+    const request: ToFrameWorker = { type: 'open', request: player.frameRequest() };
+    worker.postMessage(request);
     return () => {
       worker.terminate();
       observer.disconnect();
       clearTimeout(resizeTimer);
-      cancelAnimationFrame(animation);
+      video.cancelVideoFrameCallback(presented);
+      waiting?.close();
+      writer.close().catch(() => {});
+      track.stop();
+      video.srcObject = null;
     };
-  }, [player, canvasRef, onFrameDrawnRef]);
+  }, [player, videoRef, onFrameDrawnRef]);
 }
 
 /** Pauses when the page goes to the background; the playback controller keeps the screen on. */
@@ -141,16 +172,22 @@ function SubtitleText({ player }: { player: MediaPlayer }) {
 }
 
 export function VideoSurface({ player, onFrameDrawn }: VideoSurfaceProps) {
-  const canvasRef = useRef<HTMLCanvasElement | null>(null);
+  const videoRef = useRef<HTMLVideoElement | null>(null);
   const onFrameDrawnRef = useRef(onFrameDrawn);
   useEffect(() => {
     onFrameDrawnRef.current = onFrameDrawn;
   });
-  useFrameStream(player, canvasRef, onFrameDrawnRef);
+  useFrameStream(player, videoRef, onFrameDrawnRef);
   usePauseWhenHidden(player);
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%', background: '#000' }}>
-      <canvas ref={canvasRef} style={{ display: 'block', width: '100%', height: '100%' }} />
+      <video
+        ref={videoRef}
+        muted
+        playsInline
+        disablePictureInPicture
+        style={{ display: 'block', width: '100%', height: '100%', objectFit: 'contain' }}
+      />
       {!player.config.libass && <SubtitleText player={player} />}
     </div>
   );

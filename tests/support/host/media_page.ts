@@ -1,87 +1,55 @@
-// The media try-out page built into a temporary directory, served by a real
-// host, and opened in Debian's Chromium.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+// The media try-out page served by a real host and opened in Debian's Chromium
+// through Playwright.
+import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { type Browser, chromium, type Page } from 'playwright-core';
-import { build } from 'vite';
-import { createHostCore } from '../../../host/host_core.js';
-import { startHostServer, type HostServer } from '../../../host/host_server.js';
-import { readPackageInfo } from '../../../host/package_info.js';
-import type { MethodName, ParamsOf, ResultOf } from '../../../common/contract.js';
+import {
+  CHROMIUM_ARGS,
+  CHROMIUM_PATH,
+  FRAMES_DRAWN_TEXT,
+  type FramesDrawn,
+  parseFramesDrawn,
+  startTryoutHost,
+  type TryoutHost,
+  VIEWPORT,
+} from './tryout_host.js';
 
-const repoRoot = join(import.meta.dirname, '../../..');
-
-export interface MediaPage {
+export interface MediaPage extends Pick<TryoutHost, 'server' | 'call'> {
   page: Page;
-  server: HostServer;
-  /** A host call made in-process, as the page would over the socket. */
-  call<M extends MethodName>(method: M, params: ParamsOf<M>): Promise<ResultOf<M>>;
-  /** Loads the try-out page afresh with these query parameters (the secret goes in the fragment). */
+  /** Loads the try-out page afresh with these query parameters. */
   openTryout(query: Record<string, string>): Promise<void>;
-  /** Frames drawn so far and the time from opening to the first one, read from the page. */
-  framesDrawn(): Promise<{ count: number; firstMs: number }>;
+  framesDrawn(): Promise<FramesDrawn>;
+  /** The player's surface as it is on the screen. */
+  surfacePicture(): Promise<ImageData>;
   close(): Promise<void>;
 }
 
 export async function startMediaPage(): Promise<MediaPage> {
-  process.env.REELBLOOM_MEDIA_AO = 'null';
-  const workDir = await mkdtemp(join(tmpdir(), 'reelbloom-media-page-'));
-  const staticDir = join(workDir, 'dist');
-  await build({
-    root: repoRoot,
-    configFile: join(repoRoot, 'vite.config.ts'),
-    logLevel: 'error',
-    build: {
-      outDir: staticDir,
-      emptyOutDir: true,
-      rollupOptions: { input: join(repoRoot, 'media-tryout.html') },
-    },
-  });
-  const core = await createHostCore({
-    dataRoot: join(workDir, 'data'),
-    packageInfo: readPackageInfo(),
-  });
-  const server = await startHostServer({ core, staticDir, port: 0 });
+  const host = await startTryoutHost();
   const browser: Browser = await chromium.launch({
-    executablePath: '/usr/bin/chromium',
-    args: [
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--enable-unsafe-swiftshader',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
+    executablePath: CHROMIUM_PATH,
+    args: CHROMIUM_ARGS,
   });
-  const page = await browser.newPage({ viewport: { width: 2000, height: 1300 } });
-  let loads = 0;
+  const page = await browser.newPage({ viewport: VIEWPORT });
   return {
     page,
-    server,
-    async call(method, params) {
-      const answer = await core.registry.dispatch(method, params);
-      if ('error' in answer) throw new Error(answer.error.message);
-      return answer.result as never;
-    },
+    server: host.server,
+    call: host.call,
     async openTryout(query) {
-      // A fresh load each time: the same address again would only move to its fragment.
-      const search = new URLSearchParams({ ...query, load: String(++loads) });
-      await page.goto(
-        `http://127.0.0.1:${server.port}/media-tryout.html?${search}#secret=${server.secret}`,
-      );
+      await page.goto(host.tryoutUrl(query));
     },
     async framesDrawn() {
-      const text = (await page.locator('#frames-drawn').textContent()) ?? '';
-      const [count = 0, firstMs = 0] = text.split(' ').map(Number);
-      return { count, firstMs };
+      return parseFramesDrawn(await page.evaluate(FRAMES_DRAWN_TEXT));
+    },
+    async surfacePicture() {
+      const image = await loadImage(await page.locator('video').screenshot());
+      const canvas = createCanvas(image.width, image.height);
+      const context = canvas.getContext('2d');
+      context.drawImage(image, 0, 0);
+      return context.getImageData(0, 0, image.width, image.height) as unknown as ImageData;
     },
     async close() {
       await browser.close();
-      await server.close();
-      await core.close();
-      await rm(workDir, { recursive: true, force: true });
+      await host.close();
     },
   };
 }
