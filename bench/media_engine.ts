@@ -4,7 +4,11 @@
 // 2. frames drawn per second in the page at 720p and 1080p, 24 and 30 fps, against the source rate;
 // 3. the media process's CPU while playing, and its memory after 20 open and dispose cycles.
 import { mediaProcessPids } from '../tests/support/host/media_fixture.js';
-import { startMediaPage } from '../tests/support/host/media_page.js';
+import {
+  FRAMES_DRAWN_TEXT,
+  parseFramesDrawn,
+  startTryoutHost,
+} from '../tests/support/host/tryout_host.js';
 import {
   makeMediaSources,
   processTimes,
@@ -13,6 +17,7 @@ import {
   STREAM_USER,
 } from './media_sources.js';
 import { MpvReferencePlayer } from './mpv_reference_player.js';
+import { PlainChromium } from './plain_chromium.js';
 
 const FIRST_FRAME_RUNS = 7;
 const RATE_WINDOW_MS = 5000;
@@ -31,18 +36,23 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function main() {
   const media = await makeMediaSources(sources, 14);
-  const browser = await startMediaPage();
+  const host = await startTryoutHost();
+  const chromium = await PlainChromium.launch();
   const mpv = await MpvReferencePlayer.start({ Authorization: STREAM_AUTHORIZATION });
+  const framesDrawn = async () =>
+    parseFramesDrawn(await chromium.evaluate<string | null>(FRAMES_DRAWN_TEXT));
   const openInPage = async (name: string, width: number, height: number, play: boolean) => {
-    await browser.openTryout({
-      url: media.mkvUrl(name),
-      user: STREAM_USER,
-      password: STREAM_PASSWORD,
-      width: `${width}px`,
-      height: `${height}px`,
-      ...(play ? { play: '1' } : {}),
-    });
-    for (let i = 0; i < 400 && (await browser.framesDrawn()).count === 0; i++) await sleep(25);
+    await chromium.navigate(
+      host.tryoutUrl({
+        url: media.mkvUrl(name),
+        user: STREAM_USER,
+        password: STREAM_PASSWORD,
+        width: `${width}px`,
+        height: `${height}px`,
+        ...(play ? { play: '1' } : {}),
+      }),
+    );
+    for (let i = 0; i < 400 && (await framesDrawn()).count === 0; i++) await sleep(25);
   };
 
   try {
@@ -54,7 +64,7 @@ async function main() {
     const mpvMs: number[] = [];
     for (let i = 0; i < FIRST_FRAME_RUNS; i++) {
       await openInPage('720p24', 1280, 720, false);
-      pageMs.push((await browser.framesDrawn()).firstMs);
+      pageMs.push((await framesDrawn()).firstMs);
       mpvMs.push(await mpv.firstFrameMs(media.mkvUrl('720p24')));
     }
     const firstPage = median(pageMs);
@@ -69,12 +79,12 @@ async function main() {
       await openInPage(source.name, source.width, source.height, true);
       await sleep(1000);
       const pid = mediaProcessPids()[0]!;
-      const before = await browser.framesDrawn();
+      const before = await framesDrawn();
       const cpuBefore = await processTimes(pid);
       await sleep(RATE_WINDOW_MS);
-      const after = await browser.framesDrawn();
+      const after = await framesDrawn();
       const cpuAfter = await processTimes(pid);
-      const fps = ((after.count - before.count) * 1000) / RATE_WINDOW_MS;
+      const fps = ((after.count - before.count) * 1000) / (after.atMs - before.atMs);
       const cpu = ((cpuAfter.cpuSeconds - cpuBefore.cpuSeconds) * 1000) / RATE_WINDOW_MS;
       console.log(
         `${source.name}: page ${fps.toFixed(1)} fps, source ${source.rate} fps, ratio ${(fps / source.rate).toFixed(2)}; media process CPU ${(cpu * 100).toFixed(0)}% of one core`,
@@ -98,7 +108,8 @@ async function main() {
     );
   } finally {
     await mpv.close();
-    await browser.close();
+    await chromium.close();
+    await host.close();
     await media.close();
   }
 }

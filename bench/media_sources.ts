@@ -24,10 +24,12 @@ export const STREAM_AUTHORIZATION = `Basic ${Buffer.from(`${STREAM_USER}:${STREA
 export interface MediaSources {
   /** The Matroska file (H.264 and AAC), behind Basic credentials. */
   mkvUrl(name: string): string;
-  /** The same streams remuxed to MP4, open to anyone (a <video> element sends no credentials). */
-  mp4Url(name: string): string;
-  /** An empty page of the server's origin. */
-  pageUrl: string;
+  /**
+   * A page where Chromium's own <video> plays the same streams remuxed to MP4 on a
+   * surface of this size, counting in `framesShown` (at `framesShownAt`) the frames
+   * it hands to the screen.
+   */
+  nativePageUrl(name: string, width: number, height: number): string;
   close(): Promise<void>;
 }
 
@@ -57,12 +59,14 @@ export async function makeMediaSources(
     }),
   );
   const server = await serveRoute(async (request, response, url) => {
-    // An empty page of this origin, for a page that plays the MP4 files from loopback.
-    if (url.pathname === '/') {
-      response.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html>');
+    const file = url.pathname.slice(1);
+    if (/^\w+\.html$/.test(file)) {
+      const { width, height } = Object.fromEntries(url.searchParams);
+      response
+        .writeHead(200, { 'content-type': 'text/html' })
+        .end(nativePage(file.replace(/html$/, 'mp4'), Number(width), Number(height)));
       return true;
     }
-    const file = url.pathname.slice(1);
     if (!/^\w+\.(mkv|mp4)$/.test(file)) return false;
     const isMkv = file.endsWith('.mkv');
     if (isMkv && request.headers.authorization !== STREAM_AUTHORIZATION) {
@@ -79,13 +83,29 @@ export async function makeMediaSources(
   });
   return {
     mkvUrl: (name) => `${server.origin}/${name}.mkv`,
-    mp4Url: (name) => `${server.origin}/${name}.mp4`,
-    pageUrl: `${server.origin}/`,
+    nativePageUrl: (name, width, height) =>
+      `${server.origin}/${name}.html?width=${width}&height=${height}`,
     async close() {
       await server.close();
       await rm(dir, { recursive: true, force: true });
     },
   };
+}
+
+function nativePage(video: string, width: number, height: number): string {
+  return `<!doctype html>
+<body style="margin:0;background:#000">
+<video src="${video}" autoplay style="display:block;width:${width}px;height:${height}px;object-fit:contain"></video>
+<script>
+  const video = document.querySelector('video');
+  window.framesShown = 0;
+  const count = (now, frame) => {
+    window.framesShown = frame.presentedFrames;
+    window.framesShownAt = performance.now();
+    video.requestVideoFrameCallback(count);
+  };
+  video.requestVideoFrameCallback(count);
+</script>`;
 }
 
 /** CPU seconds (user and system) a process has used, and its resident memory. */

@@ -1,10 +1,13 @@
 // Playback cost benchmark, side by side in one run: the CPU of every process (the host with
 // its media process, and all of Chromium's) while the app's player plays a source on a
 // 1280x720 surface, against Chromium's own <video> playing the same streams remuxed to MP4 at
-// the same size; and the frames each draws per second against the source's rate.
-import type { Page } from 'playwright-core';
+// the same size; and the frames each hands to the screen per second against the source's rate.
 import { mediaProcessPids } from '../tests/support/host/media_fixture.js';
-import { startMediaPage } from '../tests/support/host/media_page.js';
+import {
+  FRAMES_DRAWN_TEXT,
+  parseFramesDrawn,
+  startTryoutHost,
+} from '../tests/support/host/tryout_host.js';
 import {
   makeMediaSources,
   STREAM_PASSWORD,
@@ -12,6 +15,7 @@ import {
   treeCpuSeconds,
   type VideoSource,
 } from './media_sources.js';
+import { PlainChromium } from './plain_chromium.js';
 
 const SURFACE = { width: 1280, height: 720 };
 const SOURCE_SECONDS = 12;
@@ -37,19 +41,21 @@ interface Cost {
   fps: number;
 }
 
-/** CPU of the whole process tree and frames drawn (counted and timed in the page), over one window. */
-async function measure(page: Page, framesDrawn: string): Promise<Cost> {
+/** Frames handed to the screen so far, and the page's clock when they were counted. */
+type FrameCount = () => Promise<{ count: number; atMs: number }>;
+
+/** CPU of the whole process tree and frames drawn, over one window. */
+async function measure(frames: FrameCount): Promise<Cost> {
   const mediaPids = new Set(mediaProcessPids());
-  const frames = async () =>
-    (await page.evaluate(`[${framesDrawn}, performance.now()]`)) as number[];
-  const [framesBefore = 0, pageBefore = 0] = await frames();
+  const framesBefore = await frames();
   const before = await treeCpuSeconds(process.pid);
   const started = performance.now();
   await sleep(WINDOW_MS);
   const after = await treeCpuSeconds(process.pid);
   const seconds = (performance.now() - started) / 1000;
-  const [framesAfter = 0, pageAfter = 0] = await frames();
-  const fps = ((framesAfter - framesBefore) * 1000) / (pageAfter - pageBefore);
+  const framesAfter = await frames();
+  const fps =
+    ((framesAfter.count - framesBefore.count) * 1000) / (framesAfter.atMs - framesBefore.atMs);
   const cost: Cost = { total: 0, media: 0, host: 0, chromium: 0, fps };
   for (const [pid, cpu] of after) {
     const share = (cpu - (before.get(pid) ?? cpu)) / seconds;
@@ -61,44 +67,36 @@ async function measure(page: Page, framesDrawn: string): Promise<Cost> {
   return cost;
 }
 
-// Counts the frames the element presents, as the try-out page counts the ones it draws.
-const FRAME_COUNTER = `
-  const video = document.querySelector('video');
-  window.framesShown = 0;
-  const count = () => { window.framesShown++; video.requestVideoFrameCallback(count); };
-  video.requestVideoFrameCallback(count);`;
-
-/** Plays `url` from a page of `origin`: a blank page may not load from loopback. */
-async function playNative(page: Page, origin: string, url: string) {
-  await page.goto(origin);
-  await page.setContent(
-    `<body style="margin:0;background:#000"><video src="${url}" autoplay style="display:block;width:${SURFACE.width}px;height:${SURFACE.height}px;object-fit:contain"></video><script>${FRAME_COUNTER}</script></body>`,
-  );
-}
-
-/** Page expressions for the frames drawn so far. */
-const APP_FRAMES = "Number(document.getElementById('frames-drawn').value.split(' ')[0] || 0)";
-const NATIVE_FRAMES = 'window.framesShown';
-
 async function main() {
   const media = await makeMediaSources(sources, SOURCE_SECONDS, true);
-  const browser = await startMediaPage();
+  const host = await startTryoutHost();
+  const chromium = await PlainChromium.launch();
   const playInApp = async (name: string) => {
-    await browser.openTryout({
-      url: media.mkvUrl(name),
-      user: STREAM_USER,
-      password: STREAM_PASSWORD,
-      width: `${SURFACE.width}px`,
-      height: `${SURFACE.height}px`,
-      play: '1',
-    });
-    for (let i = 0; i < 400 && (await browser.framesDrawn()).count === 0; i++) await sleep(25);
+    await chromium.navigate(
+      host.tryoutUrl({
+        url: media.mkvUrl(name),
+        user: STREAM_USER,
+        password: STREAM_PASSWORD,
+        width: `${SURFACE.width}px`,
+        height: `${SURFACE.height}px`,
+        play: '1',
+      }),
+    );
+  };
+  const playNative = (name: string) =>
+    chromium.navigate(media.nativePageUrl(name, SURFACE.width, SURFACE.height));
+  const appFrames: FrameCount = async () =>
+    parseFramesDrawn(await chromium.evaluate<string | null>(FRAMES_DRAWN_TEXT));
+  const nativeFrames: FrameCount = async () => {
+    const [count, atMs] = await chromium.evaluate<number[]>('[framesShown, framesShownAt]');
+    return { count: count!, atMs: atMs! };
   };
 
   try {
     // Warm both paths once.
     await playInApp('360p30');
-    await playNative(browser.page, media.pageUrl, media.mp4Url('360p30'));
+    await sleep(SETTLE_MS);
+    await playNative('360p30');
     await sleep(SETTLE_MS);
 
     const costRatios: string[] = [];
@@ -106,10 +104,10 @@ async function main() {
     for (const source of sources) {
       await playInApp(source.name);
       await sleep(SETTLE_MS);
-      const app = await measure(browser.page, APP_FRAMES);
-      await playNative(browser.page, media.pageUrl, media.mp4Url(source.name));
+      const app = await measure(appFrames);
+      await playNative(source.name);
       await sleep(SETTLE_MS);
-      const native = await measure(browser.page, NATIVE_FRAMES);
+      const native = await measure(nativeFrames);
       const ratio = app.total / native.total;
       const rate = app.fps / source.rate;
       console.log(
@@ -122,7 +120,8 @@ async function main() {
       `ratios: CPU player/<video> ${costRatios.join(', ')}; frames drawn/source ${rateRatios.join(', ')}`,
     );
   } finally {
-    await browser.close();
+    await chromium.close();
+    await host.close();
     await media.close();
   }
 }
