@@ -28,17 +28,30 @@ declare global {
   interface Window {
     benchTapAt: number | null;
     benchDrawnAt: number | null;
+    benchSent: Record<string, number>;
   }
 }
+
+/** The host calls whose first sending after the tap marks a step of the open. */
+const STEPS = ['media.create', 'media.open', 'media.play'] as const;
 
 // In the page: the time of the last tap, and of the first picture drawn after it.
 const TAP_AND_DRAW = `
   window.benchTapAt = null;
   window.benchDrawnAt = null;
+  window.benchSent = {};
   addEventListener('pointerdown', () => {
     window.benchTapAt = performance.now();
     window.benchDrawnAt = null;
+    window.benchSent = {};
   }, true);
+  const send = WebSocket.prototype.send;
+  WebSocket.prototype.send = function (data) {
+    const method = typeof data === 'string' ? /"method":"([^"]+)"/.exec(data)?.[1] : undefined;
+    if (method && window.benchTapAt !== null && !(method in window.benchSent))
+      window.benchSent[method] = performance.now() - window.benchTapAt;
+    return send.call(this, data);
+  };
   const draw = WebGLRenderingContext.prototype.drawArrays;
   WebGLRenderingContext.prototype.drawArrays = function (...args) {
     const result = draw.apply(this, args);
@@ -91,6 +104,7 @@ async function main() {
       exact: true,
     });
 
+    const steps: number[][] = [];
     const tapToPicture = async () => {
       await button.click();
       const handle = await page.waitForFunction(
@@ -99,6 +113,8 @@ async function main() {
         { polling: 'raf', timeout: 60_000 },
       );
       const ms = (await handle.jsonValue()) as number;
+      const sent = await page.evaluate(() => window.benchSent);
+      steps.push(STEPS.map((step) => sent[step] ?? NaN));
       // Closed again, as a user who leaves the player; the next tap opens it afresh.
       await page.keyboard.press('Escape');
       await page.getByRole('button', { name: 'Xem phim', exact: true }).waitFor();
@@ -129,6 +145,11 @@ async function main() {
     );
     console.log(
       `warm mpv: loadfile → first frame shown ${median(reference).toFixed(1)} ms (${msList(reference)})`,
+    );
+    // The warm-up round is left out.
+    const stepMedians = STEPS.map((_, i) => median(steps.slice(1).map((round) => round[i]!)));
+    console.log(
+      `app steps after the tap (medians): ${STEPS.map((step, i) => `${step} sent at ${stepMedians[i]!.toFixed(0)} ms`).join(', ')}, first frame drawn at ${median(app).toFixed(0)} ms`,
     );
     console.log(`ratio: tap to picture / mpv open to first frame ${ratio.toFixed(2)} (goal ≤ 3)`);
   } finally {
