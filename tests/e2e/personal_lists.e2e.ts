@@ -1,7 +1,16 @@
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
 import type { Page, TestInfo } from '@playwright/test';
+import { episodeNumberOf } from '../../common/episode_rules.js';
+import { loadDemoCatalogue } from '../../cloud/demo/demo_catalogue.js';
 import { WatchHistoryService } from '../../src/account/watch_history_service.js';
 import { buildCloudConfig } from '../../src/cloud/cloud_config.js';
 import { type CloudService, initCloud } from '../../src/cloud/cloud_service.js';
+import { episodeButtonText } from '../../src/screens/episode_buttons.js';
+import { historyCaption } from '../../src/screens/history_caption.js';
+import { SeasonParser } from '../../src/screens/season_parser.js';
+import { demoEpisodeOf } from '../support/host/media_fixture.js';
+import { programArgs, repoRoot } from '../support/programs.js';
 import { signUp } from './support/account_form.js';
 import { type RunningProduct, expect, test } from './support/product.js';
 
@@ -169,4 +178,98 @@ test('titles made favourites are listed, sorted, and leave the list when unfavou
     window.dispatchEvent(new Event('focus'));
   });
   await expect(favouritesHeading(page, 2)).toBeVisible();
+});
+
+/** Opens the demo title whose first episode is the long demo file, through the search. */
+async function openLongEpisodeTitle(page: Page) {
+  const episode = demoEpisodeOf('demo_episode_d.mkv');
+  const title = loadDemoCatalogue().find((t) => t.code === episode.code)!;
+  const name = SeasonParser.parse(String(title.name_vi)).displayTitle;
+  await page.getByRole('button', { name: 'Tìm kiếm', exact: true }).click();
+  await page.getByLabel('Nhập tên phim...').fill(name);
+  await page.getByLabel('Nhập tên phim...').press('Enter');
+  await openTitle(page, cards(page).filter({ hasText: name }).first());
+  const button = page.getByRole('button', { name: episodeButtonText(episode.label), exact: true });
+  return { title, name, episode, button };
+}
+
+test('an episode played past 20 seconds is in the history, the home column and its title', async ({
+  page,
+  product,
+}, testInfo) => {
+  test.setTimeout(180_000);
+  await signUpToHome(page, product, testInfo);
+  const { title, name, episode, button } = await openLongEpisodeTitle(page);
+
+  // The start is confirmed after 15 s; the history entry is written 20 s later.
+  if ((await button.count()) === 0) await page.getByText('Xem thêm...').click();
+  await button.click();
+  const slot = page.getByTestId('player-slot');
+  await expect(slot).toBeVisible({ timeout: 30_000 });
+  await page.waitForTimeout(38_000);
+  await page.keyboard.press('Escape');
+  await expect(slot).toBeHidden();
+  await page.getByRole('button', { name: 'Quay lại' }).click();
+
+  const caption = historyCaption({
+    total_episodes: title.episode_count,
+    status: title.status,
+    last_watched_episode: episodeNumberOf(episode.label),
+  });
+  await openSection(page, 'Lịch Sử');
+  const row = page.getByRole('button', { name: /^1/ }).filter({ hasText: String(title.name_vi) });
+  await expect(row).toBeVisible();
+  await expect(row).toContainText(caption);
+
+  if (isWide(page)) {
+    await openSection(page, 'Trang Chủ');
+    await expect(page.getByText('PHIM ĐÃ XEM')).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByRole('button', { name: /^1/ }).filter({ hasText: name })).toBeVisible();
+  }
+
+  // Opened again from the history, the title marks the episode as watched.
+  await openSection(page, 'Lịch Sử');
+  await row.click();
+  const resume = page.getByRole('dialog').filter({ hasText: 'Xem tiếp?' });
+  await resume.getByRole('button', { name: 'Bắt đầu lại' }).click();
+  await expect(resume).toBeHidden();
+  if ((await button.count()) === 0) await page.getByText('Xem thêm...').click();
+  await expect(button).toHaveAttribute('data-look', 'watched');
+});
+
+const listReports = async (cloudDataDir: string) => {
+  const args = [...programArgs('cloudAdmin', 'build'), '--data', cloudDataDir, 'list-reports'];
+  const { stdout } = await promisify(execFile)(process.execPath, args, { cwd: repoRoot });
+  return stdout
+    .split('\n')
+    .filter((line) => line.startsWith('{'))
+    .map((line) => JSON.parse(line) as Record<string, unknown>);
+};
+
+test('a title is reported once, and again only after 12 hours', async ({
+  page,
+  product,
+}, testInfo) => {
+  test.setTimeout(120_000);
+  await signUpToHome(page, product, testInfo);
+  await openSection(page, 'Anime Bộ');
+  await expect(cards(page).first()).toBeVisible();
+  await openTitle(page, cards(page).first());
+
+  const report = page.getByRole('dialog').filter({ hasText: 'Báo lỗi phim' });
+  await page.getByText('Báo lỗi phim !').click();
+  const text = `  Tập 1 không có tiếng (${testInfo.project.name} ${Date.now()})  `;
+  await report.getByPlaceholder('Mô tả lỗi bạn gặp phải...').fill(text);
+  await report.getByRole('button', { name: 'Gửi' }).click();
+  await expectMessage(page, 'Cảm ơn bạn đã báo lỗi. Chúng tôi sẽ kiểm tra sớm nhất có thể.');
+  await expect(report).toBeHidden();
+  const sent = (await listReports(product.cloudDataDir)).find(
+    (entry) => entry.report_content === text.trim(),
+  );
+  expect(sent).toMatchObject({ report_content: text.trim() });
+  expect(typeof sent?.movie_code).toBe('string');
+
+  await page.getByText('Báo lỗi phim !').click();
+  await expectMessage(page, 'Bạn đã báo lỗi cho phim này gần đây. Vui lòng thử lại sau 12 giờ.');
+  await expect(report).toBeHidden();
 });

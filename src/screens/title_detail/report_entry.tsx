@@ -66,7 +66,13 @@ function ReportDialog(props: {
           placeholder="Mô tả lỗi bạn gặp phải..."
           value={text}
           onChange={(event) => setText(event.target.value)}
-          sx={{ '& .MuiInput-underline:after': { borderBottomColor: AMBER } }}
+          sx={{
+            '& .MuiInput-underline:after': { borderBottomColor: AMBER },
+            '& .MuiInputBase-input::placeholder': {
+              color: 'rgba(255, 255, 255, 0.54)',
+              opacity: 1,
+            },
+          }}
         />
       </DialogContent>
       <DialogActions>
