@@ -14,6 +14,7 @@ import { signUpViewer, startCloud } from '../tests/support/cloud/start_cloud.js'
 import { buildPrograms } from '../tests/support/programs.js';
 import { medianMs } from './bench_timing.js';
 import { demoShapedTitles } from './catalogue_titles.js';
+import { ownCpuMs, processCpu } from './process_cpu.js';
 import {
   ask,
   commitPath,
@@ -55,6 +56,39 @@ function clientThread(workerData: unknown): Worker {
     { eval: true, workerData },
   );
 }
+
+interface CpuUse {
+  cloudMs: number;
+  mainThreadMs: number;
+  clientMs: number;
+}
+
+/** From now on, the CPU time per request of the cloud and of this benchmark's clients. */
+function cpuSince(pid: number): (requests: number) => CpuUse {
+  const cloud = processCpu(pid);
+  const client = ownCpuMs();
+  return (requests) => {
+    const now = processCpu(pid);
+    return {
+      cloudMs: (now.totalMs - cloud.totalMs) / requests,
+      mainThreadMs: (now.mainThreadMs - cloud.mainThreadMs) / requests,
+      clientMs: (ownCpuMs() - client) / requests,
+    };
+  };
+}
+
+async function cpuPerRequest(
+  pid: number,
+  rounds: number,
+  action: () => Promise<unknown>,
+): Promise<CpuUse> {
+  const used = cpuSince(pid);
+  for (let round = 0; round < rounds; round++) await action();
+  return used(rounds);
+}
+
+const cpuText = ({ cloudMs, mainThreadMs, clientMs }: CpuUse) =>
+  `${cloudMs.toFixed(1)} / ${mainThreadMs.toFixed(1)} / ${clientMs.toFixed(1)} ms`;
 
 async function main(): Promise<void> {
   const dataDir = await mkdtemp(join(tmpdir(), 'bench-cloud-load-'));
@@ -101,6 +135,9 @@ async function main(): Promise<void> {
       ask(context, accounts[0]!, agent, 'incremental sync', 0),
     );
     const fullMs = await medianMs(7, () => ask(context, accounts[0]!, agent, 'full sync', 0));
+    const fullCpu = await cpuPerRequest(cloud.pid, 7, () =>
+      ask(context, accounts[0]!, agent, 'full sync', 0),
+    );
     agent.destroy();
 
     // One shuffled list of requests, the same for both runs.
@@ -115,8 +152,10 @@ async function main(): Promise<void> {
 
     const aloneTasks = tasks.slice(0, ONE_AT_A_TIME).map((task) => ({ ...task, client: 0 }));
     const aloneStart = performance.now();
+    const aloneCpu = cpuSince(cloud.pid);
     const alone = await runClients(context, accounts, aloneTasks);
     const aloneRate = ONE_AT_A_TIME / ((performance.now() - aloneStart) / 1000);
+    const aloneUsed = aloneCpu(ONE_AT_A_TIME);
 
     const threads = Array.from({ length: CLIENT_THREADS }, (_, thread) =>
       clientThread({
@@ -143,6 +182,7 @@ async function main(): Promise<void> {
       }
     })();
     const togetherStart = performance.now();
+    const togetherCpu = cpuSince(cloud.pid);
     const results = await Promise.all(
       threads.map(
         (thread) =>
@@ -153,6 +193,7 @@ async function main(): Promise<void> {
       ),
     );
     const togetherSeconds = (performance.now() - togetherStart) / 1000;
+    const togetherUsed = togetherCpu(CLIENTS * REQUESTS_PER_CLIENT);
     running = false;
     await probe;
     probeAgent.destroy();
@@ -184,6 +225,10 @@ async function main(): Promise<void> {
     );
     console.log(
       `health check under load: ${health.length} probes, p95 ${ms(percentile(health, 0.95))}, max ${ms(health.at(-1) ?? 0)}`,
+    );
+    console.log(
+      `CPU per request (cloud, its main thread, the clients): full sync alone ${cpuText(fullCpu)}; ` +
+        `one at a time ${cpuText(aloneUsed)}; ${CLIENTS} clients ${cpuText(togetherUsed)}`,
     );
     console.log(`reset connections: ${resets.length}; cloud memory at most ${memory}`);
     console.log(
