@@ -1,4 +1,4 @@
-import type { ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { RouteHandler } from '../http/route_handler.js';
 import { loadDemoCatalogue } from './demo_catalogue.js';
 import { drawPoster, posterKinds, type PosterKind } from './poster_art.js';
@@ -25,6 +25,29 @@ export function createDemoRoutes(): RouteHandler {
   const names = new Map(loadDemoCatalogue().map((title) => [title.code, title.name_vi]));
   const drawn = new Map<string, Buffer>();
 
+  async function sendPicture(
+    request: IncomingMessage,
+    response: ServerResponse,
+    kind: PosterKind,
+    code: string,
+    name: string,
+  ): Promise<true> {
+    const key = `${kind}/${code}`;
+    let image = drawn.get(key);
+    if (!image) {
+      image = await drawPoster(kind, code, name);
+      if (drawn.size >= maxKept) drawn.delete(drawn.keys().next().value as string);
+      drawn.set(key, image);
+    }
+    response.writeHead(200, {
+      'Content-Type': 'image/png',
+      'Content-Length': image.length,
+      'Cache-Control': 'public, max-age=86400, immutable',
+    });
+    response.end(request.method === 'HEAD' ? undefined : image);
+    return true;
+  }
+
   return (request, response, url) => {
     if (!url.pathname.startsWith('/demo/')) return false;
     if (request.method !== 'GET' && request.method !== 'HEAD') {
@@ -37,19 +60,6 @@ export function createDemoRoutes(): RouteHandler {
     const name = code === undefined ? undefined : names.get(code);
     if (kind === undefined || !(kind in posterKinds) || code === undefined || name === undefined)
       return answer(response, 404, 'Not found');
-    const key = `${kind}/${code}`;
-    let image = drawn.get(key);
-    if (!image) {
-      image = drawPoster(kind, code, name);
-      if (drawn.size >= maxKept) drawn.delete(drawn.keys().next().value as string);
-      drawn.set(key, image);
-    }
-    response.writeHead(200, {
-      'Content-Type': 'image/png',
-      'Content-Length': image.length,
-      'Cache-Control': 'public, max-age=86400, immutable',
-    });
-    response.end(request.method === 'HEAD' ? undefined : image);
-    return true;
+    return sendPicture(request, response, kind, code, name);
   };
 }

@@ -1,4 +1,5 @@
-import { createCanvas, GlobalFonts, type SKRSContext2D } from '@napi-rs/canvas';
+import type * as CanvasLibrary from '@napi-rs/canvas';
+import type { SKRSContext2D } from '@napi-rs/canvas';
 import { createHash } from 'node:crypto';
 
 export const posterKinds = {
@@ -8,8 +9,9 @@ export const posterKinds = {
 } as const;
 export type PosterKind = keyof typeof posterKinds;
 
-// DejaVu has every Vietnamese letter; without it the canvas falls back to its default.
-const fontFamily = GlobalFonts.has('DejaVu Sans') ? '"DejaVu Sans"' : 'sans-serif';
+// The canvas maps every font of the system as it loads, a few hundred megabytes of a
+// process's memory: it loads with the first picture, not with the cloud.
+let canvasLibrary: Promise<typeof CanvasLibrary> | null = null;
 
 function initialsOf(name: string): string {
   const words = name.split(/\s+/).filter((word) => /^\p{L}/u.test(word));
@@ -35,7 +37,10 @@ function wrap(context: SKRSContext2D, text: string, maxWidth: number): string[] 
 }
 
 /** Draws a title's picture: a gradient in colours taken from its code, its initials and name. */
-export function drawPoster(kind: PosterKind, code: string, name: string): Buffer {
+export async function drawPoster(kind: PosterKind, code: string, name: string): Promise<Buffer> {
+  const { createCanvas, GlobalFonts } = await (canvasLibrary ??= import('@napi-rs/canvas'));
+  // DejaVu has every Vietnamese letter; without it the canvas falls back to its default.
+  const fontFamily = GlobalFonts.has('DejaVu Sans') ? '"DejaVu Sans"' : 'sans-serif';
   const { width, height } = posterKinds[kind];
   const digest = createHash('sha256').update(code).digest();
   const hue = ((digest[0] ?? 0) * 360) / 256;
