@@ -50,7 +50,12 @@ function newUid(): string {
 
 /** Accounts and their refresh tokens (stored only as hashes). */
 export class AccountStore {
-  constructor(private readonly db: CloudDatabase) {}
+  // Every signed-in request looks its account up.
+  private readonly byUid;
+
+  constructor(private readonly db: CloudDatabase) {
+    this.byUid = db.prepare('SELECT * FROM accounts WHERE uid = ?');
+  }
 
   findByEmail(email: string): Account | null {
     const row = this.db
@@ -60,8 +65,7 @@ export class AccountStore {
   }
 
   findByUid(uid: string): Account | null {
-    const row = this.db.prepare('SELECT * FROM accounts WHERE uid = ?').get(uid) as
-      AccountRow | undefined;
+    const row = this.byUid.get(uid) as AccountRow | undefined;
     return row ? fromRow(row) : null;
   }
 
