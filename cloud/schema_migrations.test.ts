@@ -7,7 +7,9 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { connectSdkClient } from '../tests/support/cloud/sdk_client.js';
+import { answerAgainstReads } from '../tests/support/cloud/answer_against_reads.js';
+import { documentPrefix } from '../tests/support/cloud/raw_requests.js';
+import { connectSdkClient, type SdkClient } from '../tests/support/cloud/sdk_client.js';
 import { startCloud } from '../tests/support/cloud/start_cloud.js';
 import { demoMediaFiles } from './demo/demo_media.js';
 import { openCloudDatabase } from './db.js';
@@ -66,6 +68,29 @@ describe('the cloud database schema', () => {
   afterEach(async () => {
     await rm(dataDir, { recursive: true, force: true });
   });
+
+  /** Brings the folder from an older version to the current one; every row stays. */
+  function upgradeFrom(version: number): void {
+    withFile(dataDir, (db) => migrateSchema(db, schemaSteps.slice(0, version)));
+    openCloudDatabase(dataDir).close();
+    withFile(dataDir, (db) => {
+      expect(versionOf(db)).toBe(schemaSteps.length);
+      expect(contentsOf(db, Object.keys(before))).toEqual(before);
+    });
+  }
+
+  /** Runs with the cloud serving the folder and its old viewer signed in. */
+  async function asOldViewer(run: (client: SdkClient, origin: string) => Promise<void>) {
+    const cloud = await startCloud({ dataDir });
+    const client = connectSdkClient(cloud.origin);
+    try {
+      await signInWithEmailAndPassword(client.auth, 'nguoi-xem-cu@example.com', 'mat-khau-cu');
+      await run(client, cloud.origin);
+    } finally {
+      await client.close();
+      await cloud.stop();
+    }
+  }
 
   it('takes over a data folder written before versions, with every row, as a fresh one is built', async () => {
     for (const rows of Object.values(before)) expect(rows).not.toHaveLength(0);
@@ -138,12 +163,8 @@ describe('the cloud database schema', () => {
   });
 
   it('indexes the update times of a folder of version 2 with rows, for the sync query', async () => {
-    withFile(dataDir, (db) => migrateSchema(db, schemaSteps.slice(0, 2)));
-
-    openCloudDatabase(dataDir).close();
+    upgradeFrom(2);
     withFile(dataDir, (db) => {
-      expect(versionOf(db)).toBe(schemaSteps.length);
-      expect(contentsOf(db, Object.keys(before))).toEqual(before);
       const times = db.prepare('SELECT path, last_updated_time FROM documents ORDER BY path');
       expect(times.all()).toEqual([
         { path: 'movies/PHIM_CU', last_updated_time: '2026-01-01T00:00:00.000000Z' },
@@ -151,10 +172,7 @@ describe('the cloud database schema', () => {
       ]);
     });
 
-    const cloud = await startCloud({ dataDir });
-    const client = connectSdkClient(cloud.origin);
-    try {
-      await signInWithEmailAndPassword(client.auth, 'nguoi-xem-cu@example.com', 'mat-khau-cu');
+    await asOldViewer(async (client) => {
       const since = (iso: string) =>
         getDocs(
           query(
@@ -164,10 +182,22 @@ describe('the cloud database schema', () => {
         );
       expect((await since('2025-12-31T23:59:59Z')).docs.map((d) => d.id)).toContain('PHIM_CU');
       expect((await since('2026-01-01T00:00:00Z')).docs.map((d) => d.id)).not.toContain('PHIM_CU');
-    } finally {
-      await client.close();
-      await cloud.stop();
-    }
+    });
+  });
+
+  it('gives the documents of a folder of version 3 with rows the answer texts that queries send', async () => {
+    upgradeFrom(3);
+
+    await asOldViewer(async (client, origin) => {
+      const { answer, fromReads, names } = await answerAgainstReads(
+        origin,
+        await client.auth.currentUser!.getIdToken(),
+        '',
+        { from: [{ collectionId: 'movies' }] },
+      );
+      expect(names).toContain(`${documentPrefix}/movies/PHIM_CU`);
+      expect(answer).toBe(fromReads);
+    });
   });
 
   it('runs a new step once on a folder of the previous version and keeps its rows', () => {

@@ -63,4 +63,27 @@ ALTER TABLE documents ADD COLUMN last_updated_time TEXT
   GENERATED ALWAYS AS (json_extract(fields, '$."last_updated"."timestampValue"')) VIRTUAL;
 CREATE INDEX documents_by_last_updated ON documents (collection, last_updated_time, path);
 `,
+  // Each document keeps the text a query answer gives it, from the path in its name on: an
+  // answer is then these texts one after another. SQLite writes the text with every change
+  // of the row, so it never lags behind; a stored column needs the table built anew.
+  `
+CREATE TABLE documents_rebuilt (
+  path TEXT PRIMARY KEY,
+  collection TEXT NOT NULL,
+  fields TEXT NOT NULL,
+  create_time TEXT NOT NULL,
+  update_time TEXT NOT NULL,
+  last_updated_time TEXT
+    GENERATED ALWAYS AS (json_extract(fields, '$."last_updated"."timestampValue"')) VIRTUAL,
+  rest_json BLOB GENERATED ALWAYS AS (CAST(
+    substr(json_quote(path), 2) || ',"fields":' || fields || ',"createTime":"' || create_time ||
+    '","updateTime":"' || update_time || '"}' AS BLOB)) STORED
+);
+INSERT INTO documents_rebuilt (rowid, path, collection, fields, create_time, update_time)
+  SELECT rowid, path, collection, fields, create_time, update_time FROM documents;
+DROP TABLE documents;
+ALTER TABLE documents_rebuilt RENAME TO documents;
+CREATE INDEX documents_by_collection ON documents (collection);
+CREATE INDEX documents_by_last_updated ON documents (collection, last_updated_time, path);
+`,
 ];

@@ -2,13 +2,11 @@
 // so a full catalogue is never one text in memory.
 
 /**
- * The select list that gives each document as its answer entry, a comma before it. The
- * stored fields text goes in as it is: decoding and encoding it again is slow.
+ * The column that holds each document's answer text from its name's path on, as SQLite
+ * wrote it with the row: an answer entry is that text between a head and a tail that
+ * are the same for every document of the answer.
  */
-export const answerEntryColumn =
-  `CAST(',{"document":{"name":' || json_quote(@namePrefix || path) || ',"fields":' || fields || ` +
-  `',"createTime":"' || create_time || '","updateTime":"' || update_time || ` +
-  `'"},"readTime":"' || @readTime || '"}' AS BLOB)`;
+export const answerColumn = 'rest_json';
 
 export const pieceSize = 1024 * 1024;
 
@@ -16,26 +14,34 @@ export const pieceSize = 1024 * 1024;
 export type PieceMemory = (size: number) => ArrayBuffer;
 
 /**
- * The answer's pieces, from the entries of `answerEntryColumn`. Each entry is copied
- * into its piece as it is read, so that it is garbage at once and never outlives a
- * collection of the young generation.
+ * The answer's pieces, from the stored texts of `answerColumn` in the answer's order.
+ * Each text is copied into its piece as it is read, so that it is garbage at once and
+ * never outlives a collection of the young generation.
  */
 export function* answerPieces(
-  entries: Iterable<[Buffer]>,
+  texts: Iterable<Buffer>,
+  namePrefix: string,
   readTime: string,
   memoryFor: PieceMemory,
 ): Generator<Buffer> {
+  // The name's opening quote and prefix; the stored text goes on from there.
+  const head = Buffer.from(`,{"document":{"name":${JSON.stringify(namePrefix).slice(0, -1)}`);
+  const tail = Buffer.from(`,"readTime":${JSON.stringify(readTime)}}`);
   let piece = Buffer.from(memoryFor(pieceSize));
   let at = 0;
   let first = true;
   const full = (size: number) => at + size > piece.length;
-  for (const [entry] of entries) {
-    if (full(entry.length)) {
+  for (const text of texts) {
+    const size = head.length + text.length + tail.length;
+    if (full(size)) {
       if (at > 0) yield piece.subarray(0, at);
-      piece = Buffer.from(memoryFor(Math.max(pieceSize, entry.length)));
+      piece = Buffer.from(memoryFor(Math.max(pieceSize, size)));
       at = 0;
     }
-    at += entry.copy(piece, at);
+    piece.set(head, at);
+    piece.set(text, at + head.length);
+    piece.set(tail, at + head.length + text.length);
+    at += size;
     if (first) {
       piece[0] = 0x5b; // "[" in place of the first entry's comma
       first = false;

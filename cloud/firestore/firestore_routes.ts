@@ -24,7 +24,7 @@ import {
   permissionDenied,
   unauthenticated,
 } from './firestore_errors.js';
-import { answerEntryColumn } from './answer_pieces.js';
+import { answerColumn } from './answer_pieces.js';
 import type { QueryPool } from './query_pool.js';
 import { queryToSql } from './query_sql.js';
 import { structuredQuerySchema } from './structured_query.js';
@@ -123,13 +123,8 @@ export function createFirestoreRoutes(deps: FirestoreDeps): RouteHandler {
     if (!canList(caller, collectionPath)) throw permissionDenied();
     const namePrefix = `${databasePrefix(database)}/`;
     const readTime = serverTimestamp();
-    const { sql, params } = queryToSql(
-      structuredQuery,
-      collectionPath,
-      namePrefix,
-      answerEntryColumn,
-    );
-    return deps.queries.run({ sql, params: { ...params, namePrefix, readTime }, readTime });
+    const { sql, params } = queryToSql(structuredQuery, collectionPath, namePrefix, answerColumn);
+    return deps.queries.run({ sql, params, namePrefix, readTime });
   }
 
   function commit(database: DatabaseName, caller: Caller, text: string) {

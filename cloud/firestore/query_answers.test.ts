@@ -1,7 +1,8 @@
 import { collection, getDocs, limit, orderBy, query } from 'firebase/firestore/lite';
 import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { documentPrefix } from '../../tests/support/cloud/raw_requests.js';
+import { answerAgainstReads } from '../../tests/support/cloud/answer_against_reads.js';
+import { callDocuments, documentPrefix } from '../../tests/support/cloud/raw_requests.js';
 import { signedInClient, type SignedInClient } from '../../tests/support/cloud/sdk_client.js';
 import { startCloud, type StartedCloud } from '../../tests/support/cloud/start_cloud.js';
 
@@ -72,5 +73,106 @@ describe('large query answers', () => {
       expect(answer.docs.map((d) => d.id)).toEqual([code(0), code(1)]);
     }
     expect((await getDocs(movies())).size).toBe(count);
+  });
+});
+
+describe('query answers after each kind of write', () => {
+  let cloud: StartedCloud;
+  let user: SignedInClient;
+  let token: string;
+
+  beforeAll(async () => {
+    cloud = await startCloud();
+    user = await signedInClient(cloud.origin);
+    token = await user.auth.currentUser!.getIdToken();
+  });
+  afterAll(async () => {
+    await user.close();
+    await cloud.stop();
+  });
+
+  // Names that JSON must escape, and letters beyond ASCII.
+  const ids = ['say "hi" \\ a', 'tab\there', 'ấn 😀', 'plain'];
+  const name = (id: string) => `${documentPrefix}/users/${user.uid}/watch_history/${id}`;
+  const commit = async (writes: unknown[]) => {
+    const answer = await callDocuments(cloud.origin, 'commit', { writes }, token);
+    expect(answer.status).toBe(200);
+  };
+  const update = (id: string, fields: object, rest: object = {}) => ({
+    update: { name: name(id), fields },
+    ...rest,
+  });
+
+  it.each([
+    [
+      'documents set whole',
+      () =>
+        ids.map((id, i) =>
+          update(id, {
+            text: { stringValue: `"${id}"\n` },
+            n: { integerValue: String(i) },
+            x: { doubleValue: 0.1 * i },
+            m: {
+              mapValue: { fields: { 'a.b': { arrayValue: { values: [{ nullValue: null }] } } } },
+            },
+          }),
+        ),
+    ],
+    [
+      'a merge through an update mask',
+      () => [
+        update(
+          ids[0]!,
+          { added: { booleanValue: true } },
+          { updateMask: { fieldPaths: ['added'] } },
+        ),
+      ],
+    ],
+    [
+      'an update mask that removes a field',
+      () => [update(ids[1]!, {}, { updateMask: { fieldPaths: ['text', 'm.`a.b`'] } })],
+    ],
+    [
+      'transforms',
+      () => [
+        update(
+          ids[2]!,
+          {},
+          {
+            updateMask: { fieldPaths: [] },
+            updateTransforms: [
+              { fieldPath: 'stamp', setToServerValue: 'REQUEST_TIME' },
+              { fieldPath: 'n', increment: { integerValue: '5' } },
+              { fieldPath: 'list', appendMissingElements: { values: [{ stringValue: 'ấ' }] } },
+            ],
+          },
+        ),
+        update(
+          ids[3]!,
+          {},
+          {
+            updateMask: { fieldPaths: [] },
+            updateTransforms: [
+              { fieldPath: 'm.`a.b`', removeAllFromArray: { values: [{ nullValue: null }] } },
+            ],
+          },
+        ),
+      ],
+    ],
+    ['a deletion', () => [{ delete: name(ids[3]!) }]],
+    [
+      'a document made again after its deletion',
+      () => [update(ids[3]!, { again: { stringValue: 'ừ' } })],
+    ],
+  ])('match the documents as read after %s', async (_case, writes) => {
+    await commit(writes());
+    const { answer, fromReads, names } = await answerAgainstReads(
+      cloud.origin,
+      token,
+      `users/${user.uid}`,
+      { from: [{ collectionId: 'watch_history' }] },
+    );
+    expect(names.length).toBeGreaterThan(0);
+    expect(answer).toBe(fromReads);
   });
 });

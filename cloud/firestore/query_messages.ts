@@ -1,7 +1,8 @@
-/** A query for a worker: its statement, and the time its answer is read at. */
+/** A query for a worker: its statement, its documents' name prefix and its read time. */
 export interface QueryJob {
   sql: string;
   params: Record<string, unknown>;
+  namePrefix: string;
   readTime: string;
 }
 

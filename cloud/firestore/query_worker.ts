@@ -82,8 +82,8 @@ function nextPiece(id: number): void {
 function run(id: number, job: QueryJob): void {
   const db = connection();
   try {
-    const entries = db.prepare(job.sql).raw().iterate(job.params) as Iterable<[Buffer]>;
-    const pieces = answerPieces(entries, job.readTime, memoryFor);
+    const texts = db.prepare(job.sql).pluck().iterate(job.params) as Iterable<Buffer>;
+    const pieces = answerPieces(texts, job.namePrefix, job.readTime, memoryFor);
     running.set(id, { db, pieces, ahead: pieces.next() });
   } catch (error) {
     release(db);

@@ -1,0 +1,41 @@
+import { documentPrefix } from './raw_requests.js';
+
+async function post(origin: string, path: string, body: unknown, idToken: string) {
+  const response = await fetch(`${origin}/v1/${path}`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${idToken}` },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${path}: HTTP ${response.status} ${await response.text()}`);
+  return response.text();
+}
+
+/**
+ * A query's answer text as the cloud sends it, and the same documents as batchGet reads
+ * them, put in the answer's shape: the two texts match when every stored answer is
+ * current and encoded as a read encodes it.
+ */
+export async function answerAgainstReads(
+  origin: string,
+  idToken: string,
+  parent: string,
+  structuredQuery: unknown,
+): Promise<{ answer: string; fromReads: string; names: string[] }> {
+  const answer = await post(
+    origin,
+    `${documentPrefix}${parent === '' ? '' : `/${parent}`}:runQuery`,
+    { structuredQuery },
+    idToken,
+  );
+  const entries = JSON.parse(answer) as { document?: { name: string }; readTime: string }[];
+  const names = entries.flatMap((entry) => (entry.document ? [entry.document.name] : []));
+  const reads = JSON.parse(
+    await post(origin, `${documentPrefix}:batchGet`, { documents: names }, idToken),
+  ) as { found?: unknown }[];
+  const readTime = entries[0]?.readTime;
+  const fromReads =
+    names.length === 0
+      ? JSON.stringify([{ readTime }])
+      : JSON.stringify(reads.map((read) => ({ document: read.found ?? null, readTime })));
+  return { answer, fromReads, names };
+}
