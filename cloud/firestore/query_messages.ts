@@ -8,10 +8,9 @@ export interface QueryJob {
 
 export type ToQueryWorker =
   | ({ type: 'run'; id: number } & QueryJob)
-  | { type: 'more'; id: number }
-  | { type: 'cancel'; id: number }
-  /** A piece's memory, written out and handed back to be filled again. */
-  | { type: 'spare'; memory: ArrayBuffer };
+  /** Asks for the answer's next piece, handing back the memory of the one written out. */
+  | { type: 'more'; id: number; memory: ArrayBuffer }
+  | { type: 'cancel'; id: number };
 
 export type FromQueryWorker =
   | { type: 'piece'; id: number; memory: ArrayBuffer; length: number; last: boolean }

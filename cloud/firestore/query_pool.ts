@@ -8,7 +8,9 @@ import type { FromQueryWorker, QueryJob, ToQueryWorker } from './query_messages.
 const fromSources = import.meta.url.endsWith('.ts');
 
 // Answers pass through a worker a piece at a time: a small heap, collected often, is enough.
-const resourceLimits = { maxYoungGenerationSizeMb: 4, maxOldGenerationSizeMb: 48 };
+// Each row read is a buffer outside the heap, garbage at once: a young generation of a
+// megabyte frees them before tens of megabytes pile up in each worker.
+const resourceLimits = { maxYoungGenerationSizeMb: 1, maxOldGenerationSizeMb: 48 };
 
 function startWorker(databaseFile: string): Worker {
   const entry = new URL(`./query_worker.${fromSources ? 'ts' : 'js'}`, import.meta.url);
@@ -67,12 +69,13 @@ export function startQueryPool(databaseFile: string, size: number): QueryPool {
       const pending = pooled.answers.get(message.id);
       if (!pending) return;
       if (message.type === 'piece') {
-        const { memory } = message;
-        pending.pieces.push({
-          data: Buffer.from(memory, 0, message.length),
-          done: () => post(pooled, { type: 'spare', memory }, [memory]),
-        });
-        pending.ended = message.last;
+        const { id, memory, last } = message;
+        // Once written out, the piece's memory goes back with the ask for the next one.
+        const done = () => {
+          if (!last && pooled.answers.has(id)) post(pooled, { type: 'more', id, memory }, [memory]);
+        };
+        pending.pieces.push({ data: Buffer.from(memory, 0, message.length), done });
+        pending.ended = last;
       } else pending.failure = new Error(`query failed: ${message.message}`);
       if (pending.ended || pending.failure) pooled.answers.delete(message.id);
       settle(pending);
@@ -116,10 +119,8 @@ export function startQueryPool(databaseFile: string, size: number): QueryPool {
           if (pending.pieces.length === 0 && !pending.failure && !pending.ended)
             await new Promise<void>((wake) => (pending.wake = wake));
           const piece = pending.pieces.shift();
-          if (piece) {
-            if (pending.pieces.length === 0 && !pending.ended) post(pooled, { type: 'more', id });
-            yield piece;
-          } else if (pending.failure) throw pending.failure;
+          if (piece) yield piece;
+          else if (pending.failure) throw pending.failure;
           else if (pending.ended) {
             finished = true;
             return;

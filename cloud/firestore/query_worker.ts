@@ -32,6 +32,10 @@ function connection(): Database.Database {
 const spares: ArrayBuffer[] = [];
 const keptSpares = 4;
 
+function keepSpare(memory: ArrayBuffer): void {
+  if (spares.length < keptSpares) spares.push(memory);
+}
+
 function memoryFor(size: number): ArrayBuffer {
   const index = spares.findIndex((memory) => memory.byteLength >= size);
   if (index >= 0) return spares.splice(index, 1)[0] as ArrayBuffer;
@@ -70,7 +74,11 @@ function nextPiece(id: number): void {
     const piece = query.ahead.value;
     query.ahead = query.pieces.next();
     const last = query.ahead.done === true;
-    const memory = piece.buffer as ArrayBuffer;
+    // The last piece goes as a copy of its size: its memory stays for the next answer.
+    const memory = (
+      last ? piece.buffer.slice(piece.byteOffset, piece.byteOffset + piece.length) : piece.buffer
+    ) as ArrayBuffer;
+    if (last) keepSpare(piece.buffer as ArrayBuffer);
     send({ type: 'piece', id, memory, length: piece.length, last }, [memory]);
     if (last) finish(id);
   } catch (error) {
@@ -95,7 +103,9 @@ function run(id: number, job: QueryJob): void {
 
 port.on('message', (message: ToQueryWorker) => {
   if (message.type === 'run') run(message.id, message);
-  else if (message.type === 'more') nextPiece(message.id);
   else if (message.type === 'cancel') finish(message.id);
-  else if (spares.length < keptSpares) spares.push(message.memory);
+  else {
+    keepSpare(message.memory);
+    nextPiece(message.id);
+  }
 });
