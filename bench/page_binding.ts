@@ -7,6 +7,7 @@ import type { Platform } from '../src/platform/platform.js';
 import { freePort } from '../tests/support/free_port.js';
 import { type HostProcess, startHostProcess } from '../tests/support/host/host_process.js';
 import { buildPrograms } from '../tests/support/programs.js';
+import { TestDesktop } from '../tests/support/host/test_desktop.js';
 
 /** Lets the page's transport run in Node: its socket is `ws` sending the page's Origin. */
 function actAsPage(appUrl: URL): void {
@@ -44,7 +45,7 @@ export async function startHostForPage(root: string): Promise<PageBinding> {
   try {
     actAsPage(new URL(host.url));
     if (!host.secret) throw new Error('the host printed no secret');
-    const platform = createPlatform(new HostTransport(host.secret));
+    const platform = createPlatform(new HostTransport(host.secret), new TestDesktop());
     await platform.preferences.reload();
     return { host, platform };
   } catch (error) {

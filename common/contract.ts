@@ -6,6 +6,7 @@ import type { FilesMethods } from './contract_files.js';
 import type { SystemMethods, SystemEvents } from './contract_system.js';
 import type { MediaMethods, MediaEvents } from './contract_media.js';
 import type { GalleryMethods } from './contract_gallery.js';
+import type { PushMethods, PushEvents } from './contract_push.js';
 
 /** Every host call: name → its parameters and its result. */
 export type HostMethods = PreferencesMethods &
@@ -13,10 +14,11 @@ export type HostMethods = PreferencesMethods &
   FilesMethods &
   SystemMethods &
   MediaMethods &
-  GalleryMethods;
+  GalleryMethods &
+  PushMethods;
 
 /** Every host event: name → its payload. */
-export type HostEvents = PreferencesEvents & SystemEvents & MediaEvents;
+export type HostEvents = PreferencesEvents & SystemEvents & MediaEvents & PushEvents;
 
 export type MethodName = keyof HostMethods & string;
 export type EventName = keyof HostEvents & string;

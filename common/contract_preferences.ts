@@ -5,6 +5,14 @@ export interface PreferencesMethods {
   'prefs.getAll': { params: Record<string, never>; result: Record<string, PrefValue> };
   'prefs.set': { params: { key: string; value: PrefValue }; result: null };
   'prefs.remove': { params: { key: string }; result: null };
+  /**
+   * Removes `remove` from the text list at `key` and appends what it lacks of `add`, as one
+   * step in the host, so that writers who did not see each other's changes keep them all.
+   */
+  'prefs.editList': {
+    params: { key: string; add: string[]; remove: string[] };
+    result: { value: string[]; changed: boolean };
+  };
 }
 
 export interface PreferencesEvents {

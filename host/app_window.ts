@@ -1,6 +1,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import { grantNotificationPermission } from './notification_permission.js';
 
 const chromiumNames = ['chromium', 'chromium-browser', 'google-chrome'];
 
@@ -37,12 +38,10 @@ export function quietBrowserSwitches(): string[] {
   return args;
 }
 
+const profileDir = (dataRoot: string) => join(dataRoot, 'chromium-profile');
+
 export function chromiumArgs(url: string, dataRoot: string): string[] {
-  return [
-    `--app=${url}`,
-    `--user-data-dir=${join(dataRoot, 'chromium-profile')}`,
-    ...quietBrowserSwitches(),
-  ];
+  return [`--app=${url}`, `--user-data-dir=${profileDir(dataRoot)}`, ...quietBrowserSwitches()];
 }
 
 /** The app window the host opened, if any, which the page may ask to close. */
@@ -84,6 +83,11 @@ export function openAppWindow(options: {
     if (!chromium) console.log('[host] No Chromium found (set --chromium or REELBLOOM_CHROMIUM).');
     printAddress(options.url);
     return null;
+  }
+  try {
+    grantNotificationPermission(profileDir(options.dataRoot), new URL(options.url).origin);
+  } catch (error) {
+    console.error('[host] Cannot allow desktop notifications:', (error as Error).message);
   }
   // Chromium's own chatter (D-Bus, GPU) says nothing to the user; its exit code does.
   const child = spawn(chromium, chromiumArgs(options.url, options.dataRoot), { stdio: 'ignore' });

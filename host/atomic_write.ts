@@ -11,11 +11,15 @@ export function isTempFileOf(name: string, candidate: string): boolean {
   return candidate.startsWith(prefix) && /^\d+\.\d+\.tmp$/.test(candidate.slice(prefix.length));
 }
 
-/** Replaces `path` so that a crash or a failed write at any moment leaves either the old or the new content. */
-export async function writeFileAtomic(path: string, data: string | Uint8Array): Promise<void> {
+/** Replaces `path` (a new file gets `mode`) so that a crash or a failed write at any moment leaves either the old or the new content. */
+export async function writeFileAtomic(
+  path: string,
+  data: string | Uint8Array,
+  mode?: number,
+): Promise<void> {
   const dir = dirname(path);
   const temp = join(dir, tempName(basename(path)));
-  const file = await open(temp, 'w');
+  const file = await open(temp, 'w', mode);
   try {
     await file.writeFile(data);
     await file.sync();

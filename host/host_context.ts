@@ -3,6 +3,13 @@ import type { PackageInfo } from '../common/contract_system.js';
 import type { AppWindowHandle } from './app_window.js';
 import type { PicturesSettings } from './pictures.js';
 import type { Sessions } from './sessions.js';
+import type { SharedPreferences } from './shared_preferences.js';
+
+/** What the app was launched to open (`--open-title`, `--episode-label`). */
+export interface LaunchTitle {
+  code: string;
+  episodeLabel: string | null;
+}
 
 /** What every plug-in gets from the host at registration. */
 export interface HostContext {
@@ -18,6 +25,8 @@ export interface HostContext {
   pictures: PicturesSettings;
   /** The window the host opened for the page, if any. */
   appWindow: Pick<AppWindowHandle, 'close'>;
+  preferences: SharedPreferences;
+  launchTitle: LaunchTitle | null;
 }
 
 /** A plug-in's hold on resources that the host releases at shutdown. */

@@ -1,11 +1,12 @@
 import { join } from 'node:path';
 import { AppWindowHandle } from './app_window.js';
 import { createDirectories, directoriesUnder } from './directories.js';
-import type { HostContext } from './host_context.js';
 import type { PicturesSettings } from './pictures.js';
+import type { HostContext, LaunchTitle } from './host_context.js';
 import { registerPlugins } from './plugins.js';
 import { Registry } from './registry.js';
 import { Sessions } from './sessions.js';
+import { SharedPreferences } from './shared_preferences.js';
 import type { PackageInfo } from '../common/contract_system.js';
 
 export interface HostCoreOptions {
@@ -17,6 +18,7 @@ export interface HostCoreOptions {
   pictures?: Partial<PicturesSettings>;
   /** The window opened for the page; none by default. */
   appWindow?: AppWindowHandle;
+  launchTitle?: LaunchTitle | null;
 }
 
 export interface HostCore {
@@ -29,6 +31,7 @@ export interface HostCore {
 export async function createHostCore(options: HostCoreOptions): Promise<HostCore> {
   const directories = directoriesUnder(options.dataRoot);
   await createDirectories(directories);
+  const registry = new Registry();
   const context: HostContext = {
     dataRoot: options.dataRoot,
     directories,
@@ -41,8 +44,9 @@ export async function createHostCore(options: HostCoreOptions): Promise<HostCore
       forcedAnswer: options.pictures?.forcedAnswer ?? null,
     },
     appWindow: options.appWindow ?? new AppWindowHandle(),
+    preferences: await SharedPreferences.open(options.dataRoot, registry),
+    launchTitle: options.launchTitle ?? null,
   };
-  const registry = new Registry();
   const close = await registerPlugins(registry, context);
   return { registry, context, close };
 }

@@ -10,6 +10,7 @@ import { mediaPlugin } from './media/media_plugin.js';
 import { openPlugin } from './plugins/open_plugin.js';
 import { packagePlugin } from './plugins/package_plugin.js';
 import { preferencesPlugin } from './plugins/preferences_plugin.js';
+import { pushPlugin } from './push/push_plugin.js';
 import { sqlitePlugin } from './plugins/sqlite_plugin.js';
 import { windowPlugin } from './plugins/window_plugin.js';
 import type { Registry } from './registry.js';
@@ -34,6 +35,7 @@ const hostPlugins: HostPlugin[] = [
   galleryPlugin,
   mediaPlugin,
   imagePlugin,
+  pushPlugin,
 ];
 
 /** Registers every plug-in; the returned close releases them in reverse order. */

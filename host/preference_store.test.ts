@@ -71,6 +71,33 @@ describe('preferences', () => {
     expect((await PreferenceStore.open(path)).all()).toEqual({ n: 39 });
   });
 
+  describe('a text list edit', () => {
+    it.each([
+      ['adds what is missing at the end', ['a', 'b'], ['b', 'c'], [], ['a', 'b', 'c'], true],
+      ['removes, then adds', ['a', 'b'], ['a'], ['a', 'b'], ['a'], true],
+      ['changes nothing already so', ['a'], ['a'], ['z'], ['a'], false],
+      ['starts from nothing on another kind of value', 7, ['a'], [], ['a'], true],
+    ])('%s', async (_case, stored, add, remove, value, changed) => {
+      const path = join(root, 'preferences.json');
+      const store = await PreferenceStore.open(path);
+      await store.set('codes', stored);
+      expect(await store.editList('codes', add, remove)).toEqual({ value, changed });
+      expect((await PreferenceStore.open(path)).all()).toEqual({ codes: value });
+    });
+
+    it('keeps what a writer with an older view did not know of', async () => {
+      const path = join(root, 'preferences.json');
+      const store = await PreferenceStore.open(path);
+      await store.set('codes', ['seen']);
+      // One writer clears what it saw while another adds a code.
+      await Promise.all([
+        store.editList('codes', ['new'], []),
+        store.editList('codes', [], ['seen']),
+      ]);
+      expect((await PreferenceStore.open(path)).all()).toEqual({ codes: ['new'] });
+    });
+  });
+
   it('tells one client of a change another client made', async () => {
     const platform = await createDirectPlatform({ dataRoot: root });
     const other = new PreferencesClient(platform.transport);

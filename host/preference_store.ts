@@ -14,6 +14,12 @@ export const prefValueSchema = z.union([
 
 type Values = Record<string, PrefValue>;
 
+/** A text list after an edit, and whether the edit changed it. */
+export interface ListEdit {
+  value: string[];
+  changed: boolean;
+}
+
 /** The valid entries of a parsed file, and whether anything had to be left out. */
 function validEntries(parsed: unknown): { values: Values; complete: boolean } {
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
@@ -100,14 +106,38 @@ export class PreferenceStore {
     return this.change(({ [key]: _removed, ...rest }) => rest);
   }
 
+  /**
+   * Takes `remove` out of the text list at `key` and appends the texts of `add` it lacks,
+   * in one step with every other change, so edits from several writers all hold. A value
+   * that is not a text list counts as empty. Writes only when the list changes.
+   */
+  async editList(key: string, add: string[], remove: string[]): Promise<ListEdit> {
+    let edit: ListEdit = { value: [], changed: false };
+    await this.change((values) => {
+      const stored = values[key];
+      const before = Array.isArray(stored) ? stored : [];
+      const value = before.filter((text) => !remove.includes(text));
+      for (const text of add) if (!value.includes(text)) value.push(text);
+      const changed =
+        (stored !== undefined && !Array.isArray(stored)) ||
+        value.length !== before.length ||
+        value.some((text, i) => text !== before[i]);
+      edit = { value, changed };
+      return changed ? { ...values, [key]: value } : null;
+    });
+    return structuredClone(edit);
+  }
+
   /** Resolves once every change made so far is on disk. */
   flushed(): Promise<void> {
     return this.writes;
   }
 
-  private change(next: (values: Values) => Values): Promise<void> {
+  /** `next` gives the new values, or null when nothing changes. */
+  private change(next: (values: Values) => Values | null): Promise<void> {
     const write = this.writes.then(async () => {
       const values = next(this.values);
+      if (values === null) return;
       await writeFileAtomic(this.path, JSON.stringify(values));
       this.values = values;
     });

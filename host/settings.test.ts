@@ -14,6 +14,7 @@ describe('host settings', () => {
       packageName: 'com.reelbloom.app',
       cloudOrigin: 'http://127.0.0.1:9199',
       pictures: { directory: join(homedir(), 'Pictures', 'Reelbloom'), forcedAnswer: null },
+      launchTitle: null,
     });
   });
 
@@ -62,6 +63,18 @@ describe('host settings', () => {
       { REELBLOOM_GALLERY_PERMISSION: 'denied' },
       { pictures: { forcedAnswer: 'permanently-denied' } },
     ],
+    [
+      'a title to open with its new episode',
+      ['--open-title', 'tho-san', '--episode-label', 'Tập 7'],
+      {},
+      { launchTitle: { code: 'tho-san', episodeLabel: 'Tập 7' } },
+    ],
+    [
+      'a title to open alone',
+      ['--open-title', 'tho-san'],
+      {},
+      { launchTitle: { code: 'tho-san', episodeLabel: null } },
+    ],
   ])('takes %s', (_case, argv, env, expected) => {
     expect(parseHostSettings(argv, env)).toMatchObject(expected);
   });
@@ -72,6 +85,9 @@ describe('host settings', () => {
     ['an unknown flag', ['--verbose']],
     ['a cloud origin that is not an address', ['--cloud-origin', '127.0.0.1:9199']],
     ['a gallery answer it does not know', ['--gallery-permission', 'granted']],
+    ['an episode label without a title', ['--episode-label', '7']],
+    ['an empty title code', ['--open-title', '']],
+    ['a title code with a control character', ['--open-title', 'a\nb']],
   ])('refuses %s', (_case, argv) => {
     expect(() => parseHostSettings(argv, {})).toThrow();
   });

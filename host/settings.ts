@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { z } from 'zod';
 import { installDir } from './install_dir.js';
+import type { LaunchTitle } from './host_context.js';
 import { defaultPackageName } from './package_info.js';
 import {
   type ForcedGalleryAnswer,
@@ -24,6 +25,8 @@ export interface HostSettings {
   /** The local cloud's origin, which the image endpoint may fetch from though it is on loopback. */
   cloudOrigin: string | null;
   pictures: PicturesSettings;
+  /** The title to open once signed in, as a notification action or a launcher asks. */
+  launchTitle: LaunchTitle | null;
 }
 
 /** The page's own default (the local cloud of `npm start`); "none" for a real project. */
@@ -63,6 +66,24 @@ function forcedAnswerOf(text: string | undefined): ForcedGalleryAnswer | null {
   return answer;
 }
 
+// A title code or an episode label: printable text of a sensible length.
+const launchTextSchema = z
+  .string()
+  .min(1)
+  .max(200)
+  .regex(/^[^\p{Cc}]+$/u);
+
+function launchTitleOf(code: string | undefined, label: string | undefined): LaunchTitle | null {
+  if (code === undefined) {
+    if (label !== undefined) throw new Error('--episode-label needs --open-title');
+    return null;
+  }
+  if (!launchTextSchema.safeParse(code).success) throw new Error(`Invalid title code: ${code}`);
+  if (label !== undefined && !launchTextSchema.safeParse(label).success)
+    throw new Error(`Invalid episode label: ${label}`);
+  return { code, episodeLabel: label ?? null };
+}
+
 /** Flags win over the environment, the environment over the defaults. */
 export function parseHostSettings(argv: string[], env: Env = process.env): HostSettings {
   const { values } = parseArgs({
@@ -76,6 +97,8 @@ export function parseHostSettings(argv: string[], env: Env = process.env): HostS
       'package-name': { type: 'string' },
       'cloud-origin': { type: 'string' },
       'gallery-permission': { type: 'string' },
+      'open-title': { type: 'string' },
+      'episode-label': { type: 'string' },
     },
     strict: true,
   });
@@ -100,5 +123,6 @@ export function parseHostSettings(argv: string[], env: Env = process.env): HostS
         values['gallery-permission'] ?? env.REELBLOOM_GALLERY_PERMISSION,
       ),
     },
+    launchTitle: launchTitleOf(values['open-title'], values['episode-label']),
   };
 }

@@ -89,6 +89,14 @@ describe('push hub', () => {
     expect(b.frames).toHaveLength(0);
   });
 
+  it('delivers a data-only message without a notification part', async () => {
+    const a = await connect(tokenA);
+    enqueuePush(db, [tokenA], { data: { movie_code: 'quiet' } });
+    await waitFor(() => a.frames.length === 1);
+    expect(a.frames[0]).toMatchObject({ data: { movie_code: 'quiet' } });
+    expect(a.frames[0]).not.toHaveProperty('notification');
+  });
+
   it('keeps messages from another process for a device that connects later, in order', async () => {
     const sender = openCloudDatabase(dataDir);
     enqueuePush(sender, [tokenA, tokenB], announce('first'));
@@ -149,7 +157,10 @@ describe('push hub', () => {
 
     it.each([
       ['a number in data', { ...announce('x'), data: { movie_code: 5 } }],
-      ['no notification', { data: { movie_code: 'x' } }],
+      [
+        'a notification without a body',
+        { data: { movie_code: 'x' }, notification: { title: 't' } },
+      ],
       [
         'an oversized body',
         { ...announce('x'), notification: { title: 't', body: 'x'.repeat(5000) } },

@@ -12,7 +12,7 @@ const maxPayloadBytes = 4096;
 const payloadSchema = z
   .object({
     data: z.record(z.string().min(1), z.string()),
-    notification: z.object({ title: z.string(), body: z.string() }).strict(),
+    notification: z.object({ title: z.string(), body: z.string() }).strict().optional(),
   })
   .strict();
 

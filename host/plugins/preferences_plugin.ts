@@ -1,27 +1,29 @@
-import { join } from 'node:path';
 import { z } from 'zod';
 import type { HostContext } from '../host_context.js';
-import { PreferenceStore, prefKeySchema, prefValueSchema } from '../preference_store.js';
+import { prefKeySchema, prefValueSchema } from '../preference_store.js';
 import type { Registry } from '../registry.js';
 
-const preferencesFileName = 'preferences.json';
+const textsSchema = z.array(z.string()).max(10_000);
 
-export async function preferencesPlugin(registry: Registry, host: HostContext) {
-  const store = await PreferenceStore.open(join(host.dataRoot, preferencesFileName));
-  registry.method('prefs.getAll', z.object({}), () => store.all());
+export function preferencesPlugin(registry: Registry, host: HostContext) {
+  const { preferences } = host;
+  registry.method('prefs.getAll', z.object({}), () => preferences.all());
   registry.method(
     'prefs.set',
     z.object({ key: prefKeySchema, value: prefValueSchema }),
     async ({ key, value }) => {
-      await store.set(key, value);
-      registry.emit('prefs.changed', { key, value });
+      await preferences.set(key, value);
       return null;
     },
   );
   registry.method('prefs.remove', z.object({ key: prefKeySchema }), async ({ key }) => {
-    await store.remove(key);
-    registry.emit('prefs.changed', { key, value: null });
+    await preferences.remove(key);
     return null;
   });
-  return { close: () => store.flushed() };
+  registry.method(
+    'prefs.editList',
+    z.object({ key: prefKeySchema, add: textsSchema, remove: textsSchema }),
+    ({ key, add, remove }) => preferences.editList(key, add, remove),
+  );
+  return { close: () => preferences.flushed() };
 }

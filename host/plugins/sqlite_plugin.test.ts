@@ -52,7 +52,7 @@ describe('sqlite', () => {
     await first.insert('items', { name: 'kept' });
 
     // A second client over the same host sees the stored version.
-    const again = createPlatform(fresh.platform.transport).sqlite;
+    const again = createPlatform(fresh.platform.transport, fresh.platform.desktop).sqlite;
     const upgraded = await again.openDatabase(path, {
       version: 3,
       onUpgrade: async (db, from, to) => {
@@ -71,7 +71,7 @@ describe('sqlite', () => {
     const path = join(fresh.dirs.databases, 'app.db');
     const creates: number[] = [];
     const open = () =>
-      createPlatform(fresh.platform.transport).sqlite.openDatabase(path, {
+      createPlatform(fresh.platform.transport, fresh.platform.desktop).sqlite.openDatabase(path, {
         version: 1,
         onCreate: async (db, version) => {
           creates.push(version);
@@ -85,7 +85,10 @@ describe('sqlite', () => {
   it('leaves schema and version untouched when an upgrade step fails', async () => {
     const path = join(fresh.dirs.databases, 'app.db');
     await fresh.platform.sqlite.openDatabase(path, { version: 1, onCreate: createItems });
-    const failing = createPlatform(fresh.platform.transport).sqlite.openDatabase(path, {
+    const failing = createPlatform(
+      fresh.platform.transport,
+      fresh.platform.desktop,
+    ).sqlite.openDatabase(path, {
       version: 2,
       onUpgrade: async (db) => {
         await db.execute('ALTER TABLE items ADD COLUMN note TEXT');

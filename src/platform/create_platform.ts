@@ -1,3 +1,4 @@
+import type { DesktopWindow } from './desktop_window.js';
 import { FilesClient } from './files_client.js';
 import { GalleryClient } from './gallery_client.js';
 import { ImagesClient } from './images_client.js';
@@ -10,7 +11,7 @@ import { SystemClient } from './system_client.js';
 import type { Transport } from './transport.js';
 
 /** The platform over a transport; call `preferences.reload()` before reading preferences. */
-export function createPlatform(transport: Transport): Platform {
+export function createPlatform(transport: Transport, desktop: DesktopWindow): Platform {
   return {
     preferences: new PreferencesClient(transport),
     sqlite: new SqliteClient(transport),
@@ -18,7 +19,7 @@ export function createPlatform(transport: Transport): Platform {
     system: new SystemClient(transport),
     media: new MediaClient(transport, hostFrames(transport)),
     images: new ImagesClient(transport),
-    push: new PushClient(),
+    push: new PushClient(transport, desktop),
     gallery: new GalleryClient(transport),
   };
 }

@@ -1,4 +1,5 @@
 import { createPlatform } from './create_platform.js';
+import { browserWindow } from './desktop_window.js';
 import { HostTransport, takeLaunchSecret } from './host_transport.js';
 import type { Platform } from './platform.js';
 
@@ -8,7 +9,7 @@ export async function connectHostPlatform(): Promise<Platform> {
   if (!secret) throw new Error('The page was opened without the host launch secret');
   const transport = new HostTransport(secret);
   await transport.connect();
-  const platform = createPlatform(transport);
+  const platform = createPlatform(transport, browserWindow);
   await platform.preferences.reload();
   return platform;
 }

@@ -2,6 +2,7 @@
 // never know whether it reaches the host over the WebSocket or in-process.
 import type { Directories } from '../../common/contract_files.js';
 import type { GalleryPermission } from '../../common/contract_gallery.js';
+import type { DeviceMessage } from '../../common/contract_push.js';
 import type { PrefValue } from '../../common/contract_preferences.js';
 import type { RunResult, SqlRow, SqlStatement, SqlValue } from '../../common/contract_sqlite.js';
 import type { DeviceInfo, PackageInfo } from '../../common/contract_system.js';
@@ -18,6 +19,12 @@ export interface Preferences {
   setString(key: string, value: string): Promise<void>;
   setStringList(key: string, value: string[]): Promise<void>;
   remove(key: string): Promise<void>;
+  /**
+   * Removes `remove` from the text list at `key` and appends what it lacks of `add`, as one
+   * step in the host: a writer that did not see another's change never undoes it. The new
+   * list reaches `onChange` (and the cached value) as every change does.
+   */
+  editStringList(key: string, edit: { add?: string[]; remove?: string[] }): Promise<string[]>;
   /** Re-reads every value from the host. */
   reload(): Promise<void>;
   /** Called after any key changes, also when the host or another page wrote it. */
@@ -121,11 +128,7 @@ export interface Images {
 }
 
 /** A push message as far as the app reads it. */
-export interface PushMessage {
-  messageId: string;
-  data: Record<string, string>;
-  notification: { title?: string; body?: string } | null;
-}
+export type PushMessage = DeviceMessage;
 
 export type PushPermission = 'granted' | 'denied' | 'not-determined';
 
@@ -134,8 +137,11 @@ export interface PushMessaging {
   /** The device's token, which the cloud addresses its messages to; null while there is none. */
   getToken(): Promise<string | null>;
   requestPermission(): Promise<PushPermission>;
-  /** Messages that arrive while the app is in the foreground. */
-  onMessage(listener: (message: PushMessage) => void): () => void;
+  /**
+   * Messages that arrive while the app is in the foreground. A listener's promise tells when
+   * it has stored what it takes from the message: only then is the message acknowledged.
+   */
+  onMessage(listener: (message: PushMessage) => void | Promise<void>): () => void;
   /** Messages whose notification the user opened while the app ran in the background. */
   onMessageOpenedApp(listener: (message: PushMessage) => void): () => void;
   /** The message whose notification launched the app, if any. */

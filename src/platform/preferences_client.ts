@@ -75,6 +75,17 @@ export class PreferencesClient implements Preferences {
     return this.write(key, null, () => this.transport.call('prefs.remove', { key }));
   }
 
+  async editStringList(key: string, edit: { add?: string[]; remove?: string[] }) {
+    // The cache follows the host's change events, which come in the order the host stored
+    // the edits; the answer may overtake a later edit's event, so it is not applied here.
+    const { value } = await this.transport.call('prefs.editList', {
+      key,
+      add: edit.add ?? [],
+      remove: edit.remove ?? [],
+    });
+    return value;
+  }
+
   onChange(listener: (key: string, value: PrefValue | null) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);

@@ -2,9 +2,15 @@
 import { createPlatform } from '../../../src/platform/create_platform.js';
 import type { Platform } from '../../../src/platform/platform.js';
 import type { PicturesSettings } from '../../../host/pictures.js';
+import type { LaunchTitle } from '../../../host/host_context.js';
 import { type DirectTransport, createDirectTransport } from './direct_transport.js';
+import { TestDesktop } from './test_desktop.js';
 
-export type DirectPlatform = Platform & { transport: DirectTransport; close(): Promise<void> };
+export type DirectPlatform = Platform & {
+  transport: DirectTransport;
+  desktop: TestDesktop;
+  close(): Promise<void>;
+};
 
 export async function createDirectPlatform(options: {
   dataRoot: string;
@@ -14,9 +20,11 @@ export async function createDirectPlatform(options: {
   cloudOrigin?: string;
   /** Where screenshots go (a folder under the data root by default) and a forced permission. */
   pictures?: Partial<PicturesSettings>;
+  launchTitle?: LaunchTitle;
 }): Promise<DirectPlatform> {
   const transport = await createDirectTransport(options);
-  const platform = createPlatform(transport);
+  const desktop = new TestDesktop();
+  const platform = createPlatform(transport, desktop);
   await platform.preferences.reload();
-  return { ...platform, transport, close: () => transport.close() };
+  return { ...platform, transport, desktop, close: () => transport.close() };
 }

@@ -1,5 +1,6 @@
 // In-process binding for tests in Node: the real host plug-ins, no socket. The
 // host's HTTP routes (media frames, images) answer on a loopback port of its own.
+import type { LaunchTitle } from '../../../host/host_context.js';
 import { createHostCore } from '../../../host/host_core.js';
 import { readPackageInfo } from '../../../host/package_info.js';
 import type { PicturesSettings } from '../../../host/pictures.js';
@@ -14,6 +15,8 @@ import { HostCallError, type Transport } from '../../../src/platform/transport.j
 import { serveRoute } from '../route_server.js';
 
 export interface DirectTransport extends Transport {
+  /** Ends this client's session as a closed page would; later calls come from a new one. */
+  endSession(): void;
   close(): Promise<void>;
 }
 
@@ -22,6 +25,7 @@ export async function createDirectTransport(options: {
   opener?: string;
   cloudOrigin?: string;
   pictures?: Partial<PicturesSettings>;
+  launchTitle?: LaunchTitle;
 }): Promise<DirectTransport> {
   const core = await createHostCore({ ...options, packageInfo: readPackageInfo() });
   const { registry, context } = core;
@@ -31,7 +35,7 @@ export async function createDirectTransport(options: {
     return route !== undefined;
   });
   // The whole process is one client, as a page is over the socket.
-  const session = context.sessions.open();
+  let session = context.sessions.open();
   return {
     http: { origin: routes.origin, secret: null },
     async call<M extends MethodName>(method: M, params: ParamsOf<M>): Promise<ResultOf<M>> {
@@ -43,6 +47,10 @@ export async function createDirectTransport(options: {
     },
     subscribe<E extends EventName>(event: E, listener: (data: HostEvents[E]) => void) {
       return registry.subscribe(event, (data) => listener(structuredClone(data) as HostEvents[E]));
+    },
+    endSession() {
+      context.sessions.end(session);
+      session = context.sessions.open();
     },
     async close() {
       context.sessions.end(session);
