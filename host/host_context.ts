@@ -25,6 +25,8 @@ export interface HostContext {
   pictures: PicturesSettings;
   /** The window the host opened for the page, if any. */
   appWindow: Pick<AppWindowHandle, 'close'>;
+  /** The cloud whose push channel this device connects to. */
+  pushOrigin: string | null;
   preferences: SharedPreferences;
   launchTitle: LaunchTitle | null;
 }

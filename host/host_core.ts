@@ -18,6 +18,8 @@ export interface HostCoreOptions {
   pictures?: Partial<PicturesSettings>;
   /** The window opened for the page; none by default. */
   appWindow?: AppWindowHandle;
+  /** The cloud whose push channel the device connects to; none unless given. */
+  pushOrigin?: string | null;
   launchTitle?: LaunchTitle | null;
 }
 
@@ -44,6 +46,7 @@ export async function createHostCore(options: HostCoreOptions): Promise<HostCore
       forcedAnswer: options.pictures?.forcedAnswer ?? null,
     },
     appWindow: options.appWindow ?? new AppWindowHandle(),
+    pushOrigin: options.pushOrigin ?? null,
     preferences: await SharedPreferences.open(options.dataRoot, registry),
     launchTitle: options.launchTitle ?? null,
   };

@@ -15,6 +15,7 @@ async function main() {
     cloudOrigin: settings.cloudOrigin,
     pictures: settings.pictures,
     appWindow,
+    pushOrigin: settings.cloudOrigin,
     launchTitle: settings.launchTitle,
   });
   let server;

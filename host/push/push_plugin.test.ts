@@ -27,7 +27,7 @@ async function startHost(
 ) {
   const platform = await createDirectPlatform({
     dataRoot: join(root, 'data'),
-    cloudOrigin: cloud.origin,
+    pushOrigin: cloud.origin,
     ...options,
   });
   open.push(platform);

@@ -28,10 +28,10 @@ export async function pushPlugin(registry: Registry, host: HostContext) {
   let initialMessage = host.launchTitle && launchMessage(host.launchTitle);
   // Frames come only once the socket is open, after the delivery below exists.
   const channel =
-    host.cloudOrigin === null
+    host.pushOrigin === null
       ? null
       : openPushChannel({
-          origin: host.cloudOrigin,
+          origin: host.pushOrigin,
           token,
           onMessage: (frame) => delivery.receive(frame),
         });

@@ -20,6 +20,8 @@ export async function createDirectPlatform(options: {
   cloudOrigin?: string;
   /** Where screenshots go (a folder under the data root by default) and a forced permission. */
   pictures?: Partial<PicturesSettings>;
+  /** The cloud whose push channel the host connects to; none unless given. */
+  pushOrigin?: string;
   launchTitle?: LaunchTitle;
 }): Promise<DirectPlatform> {
   const transport = await createDirectTransport(options);

@@ -25,6 +25,8 @@ export async function createDirectTransport(options: {
   opener?: string;
   cloudOrigin?: string;
   pictures?: Partial<PicturesSettings>;
+  /** The cloud whose push channel the host connects to; none unless given. */
+  pushOrigin?: string;
   launchTitle?: LaunchTitle;
 }): Promise<DirectTransport> {
   const core = await createHostCore({ ...options, packageInfo: readPackageInfo() });
