@@ -8,13 +8,14 @@ import { DatabaseService } from '../data/database_service.js';
 import { LevelledLog } from '../data/levelled_log.js';
 import { NavigationService } from '../navigation/navigation_service.js';
 import { FcmService } from '../notifications/fcm_service.js';
-import { type NewEpisodeCodes, noAnnouncedTitles } from '../notifications/new_episode_codes.js';
+import { NewEpisodeTracker } from '../notifications/new_episode_tracker.js';
 import type { Platform } from '../platform/platform.js';
 import { FontInitializer } from '../player/font_initializer.js';
 import { PlaybackController, type PlaybackTitle } from '../player/playback_controller.js';
 import { ScreenWakeLock } from '../player/screen_wake_lock.js';
 import { StreamInfoService } from '../player/stream_info_service.js';
 import { servedAssets } from '../ui/app_assets.js';
+import { rootNavigatorKey } from './root_navigator.js';
 
 /** Creates the controller of one title detail screen. */
 export type PlaybackControllerFactory = (title: PlaybackTitle) => PlaybackController;
@@ -33,12 +34,14 @@ export interface AppServices {
   createPlaybackController: PlaybackControllerFactory;
   /** The personal lists beside the favourites, which are the catalogue store's. */
   account: AccountServices;
-  newEpisodes: NewEpisodeCodes;
+  newEpisodes: NewEpisodeTracker;
 }
 
 export function createAppServices(platform: Platform, cloud: CloudService): AppServices {
   const globalNotice = new GlobalNoticeDialog(cloud);
   const database = new DatabaseService({ platform, cloud });
+  const navigation = new NavigationService();
+  const newEpisodes = new NewEpisodeTracker(platform.preferences);
   const streamInfo = new StreamInfoService({
     endpoint: buildCloudConfig.streamInfoUrl,
     currentUser: () => cloud.currentUser(),
@@ -49,8 +52,16 @@ export function createAppServices(platform: Platform, cloud: CloudService): AppS
     auth: new AuthService(cloud, globalNotice),
     globalNotice,
     database,
-    navigation: new NavigationService(),
-    push: new FcmService(platform.push),
+    navigation,
+    push: new FcmService({
+      push: platform.push,
+      preferences: platform.preferences,
+      cloud,
+      tracker: newEpisodes,
+      catalogue: database,
+      navigation,
+      rootNavigator: rootNavigatorKey,
+    }),
     streamInfo,
     fonts: new FontInitializer({
       ...platform,
@@ -65,6 +76,6 @@ export function createAppServices(platform: Platform, cloud: CloudService): AppS
         wakeLock: new ScreenWakeLock(navigator.wakeLock, document),
       }),
     account: { watchHistory: new WatchHistoryService(cloud) },
-    newEpisodes: noAnnouncedTitles,
+    newEpisodes,
   };
 }

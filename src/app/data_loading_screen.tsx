@@ -61,7 +61,7 @@ export function DataLoadingScreen({ user, isFirstRun, onSignedOut }: DataLoading
         return;
       }
       try {
-        await push.start();
+        await push.startPushService();
       } catch (error) {
         console.error('Không thể khởi động dịch vụ thông báo: ', error);
       }

@@ -5,6 +5,8 @@ import { GlobalNoticeDialog } from '../account/global_notice.js';
 import type { CloudService, User } from '../cloud/cloud_service.js';
 import { NavigationService } from '../navigation/navigation_service.js';
 import type { Platform } from '../platform/platform.js';
+import { NewEpisodeTracker } from '../notifications/new_episode_tracker.js';
+import { memoryPreferences } from '../../tests/support/app/memory_preferences.js';
 import { Navigator, NavigatorKey } from '../ui/navigator.js';
 import { AppRoot } from './app_root.js';
 import type { AppServices } from './app_services.js';
@@ -103,8 +105,9 @@ const services = {
   globalNotice,
   database: fakes.database,
   navigation: new NavigationService(),
-  push: { start: async () => {} },
   account: { watchHistory: { updateWatchHistory: async () => {} } },
+  push: { startPushService: async () => {} },
+  newEpisodes: new NewEpisodeTracker(memoryPreferences()),
 } as unknown as AppServices;
 
 const user = { uid: 'u1', email: 'an@example.com' } as User;

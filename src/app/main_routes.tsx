@@ -18,7 +18,7 @@ export interface MainRouteContext {
   user: User;
   onSignOut: () => Promise<void>;
   selectSection: (index: number) => void;
-  push: Pick<FcmService, 'start'>;
+  push: Pick<FcmService, 'startPushService'>;
   newEpisodes: NewEpisodeCodes;
 }
 

@@ -8,7 +8,8 @@ import { systemBack } from '../ui/back_dispatcher.js';
 import type { User } from '../cloud/cloud_service.js';
 import { MainScaffold } from './main_scaffold.js';
 import { NavigationService } from '../navigation/navigation_service.js';
-import { noAnnouncedTitles } from '../notifications/new_episode_codes.js';
+import { NewEpisodeTracker } from '../notifications/new_episode_tracker.js';
+import { memoryPreferences } from '../../tests/support/app/memory_preferences.js';
 import { PageProviders } from '../../tests/support/app/page_providers.js';
 import { detailWorld } from '../../tests/support/app/detail_fixture.js';
 
@@ -19,7 +20,10 @@ const catalogue: Movie[] = [
   { code: 'mv1', name_vi: 'Tên cậu là gì', group_name: 'Movies', episode_count: 1 },
 ];
 
-function renderScaffold(onSignOut = vi.fn(async () => {})) {
+function renderScaffold(
+  onSignOut = vi.fn(async () => {}),
+  newEpisodes = new NewEpisodeTracker(memoryPreferences()),
+) {
   const store = memoryStore(catalogue);
   const navigation = new NavigationService();
   render(
@@ -30,13 +34,13 @@ function renderScaffold(onSignOut = vi.fn(async () => {})) {
         onSignedOut={() => {}}
         store={store}
         navigation={navigation}
-        push={{ start: async () => {} }}
+        push={{ startPushService: async () => {} }}
         detail={detailWorld({ movies: catalogue }).services}
-        newEpisodes={noAnnouncedTitles}
+        newEpisodes={newEpisodes}
       />
     </PageProviders>,
   );
-  return { store, onSignOut, navigation };
+  return { store, onSignOut, navigation, newEpisodes };
 }
 
 const highlighted = () =>
@@ -183,5 +187,40 @@ describe('MainScaffold', () => {
     // Focus without having left is no return.
     fireEvent.focus(window);
     expect(store.syncFavoritesFromCloud).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the new-episode bell', () => {
+  const swinging = () => screen.queryByTestId('NotificationsActiveIcon') !== null;
+  const pressBell = () => fireEvent.click(screen.getByLabelText('Xem phim yêu thích có tập mới'));
+
+  it('swings once the tracker has loaded stored codes; a tap opens the favourites and empties it', async () => {
+    windowOfSize(1280);
+    const preferences = memoryPreferences({ new_episode_movie_codes: ['ab1', 'mv1'] });
+    const { newEpisodes } = renderScaffold(undefined, new NewEpisodeTracker(preferences));
+    await waitFor(() => expect(swinging()).toBe(true));
+
+    pressBell();
+    expect(await screen.findByRole('heading', { name: 'Phim Yêu Thích' })).toBeTruthy();
+    expect(highlighted()).toBe('Phim Yêu Thích');
+    await waitFor(() => expect(swinging()).toBe(false));
+    expect(newEpisodes.newEpisodeCodes.value.size).toBe(0);
+    expect(preferences.getStringList('new_episode_movie_codes')).toEqual([]);
+  });
+
+  it('starts swinging when a code is added, and a tap while still only opens the favourites', async () => {
+    windowOfSize(360);
+    const preferences = memoryPreferences();
+    const { newEpisodes } = renderScaffold(undefined, new NewEpisodeTracker(preferences));
+    await newEpisodes.loaded;
+    expect(swinging()).toBe(false);
+    pressBell();
+    expect(await screen.findByRole('heading', { name: 'Phim Yêu Thích' })).toBeTruthy();
+    expect(preferences.containsKey('new_episode_movie_codes')).toBe(false);
+
+    await act(() => newEpisodes.addCode('ab1'));
+    expect(swinging()).toBe(true);
+    await act(() => newEpisodes.removeCode('ab1'));
+    expect(swinging()).toBe(false);
   });
 });

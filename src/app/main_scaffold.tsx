@@ -3,7 +3,8 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { User } from '../cloud/cloud_service.js';
 import type { NavigationService } from '../navigation/navigation_service.js';
 import type { FcmService } from '../notifications/fcm_service.js';
-import type { NewEpisodeCodes } from '../notifications/new_episode_codes.js';
+import type { NewEpisodeTracker } from '../notifications/new_episode_tracker.js';
+import { useNewEpisodeBell } from '../notifications/use_new_episode_bell.js';
 import { CatalogueStoreProvider, type CatalogueStore } from '../screens/catalogue_store.js';
 import { submitSearch } from '../screens/submit_search.js';
 import {
@@ -33,11 +34,11 @@ export interface MainScaffoldProps {
   store: CatalogueStore;
   /** Holds the inner navigator, for pages opened from outside a screen. */
   navigation: NavigationService;
-  push: Pick<FcmService, 'start'>;
+  push: Pick<FcmService, 'startPushService'>;
   /** What the title detail screens work with. */
   detail: DetailServices;
   /** The titles announced with a new episode. */
-  newEpisodes: NewEpisodeCodes;
+  newEpisodes: NewEpisodeTracker;
 }
 
 /** The signed-in main screen: app bar, section menu and the inner navigator of all pages. */
@@ -59,6 +60,8 @@ export function MainScaffold({
   const [searchText, setSearchText] = useState('');
   const signingOut = useRef(false);
   const { navigatorKey } = navigation;
+  const bell = useNewEpisodeBell(newEpisodes);
+  const { refresh: refreshBell } = bell;
 
   const highlight = useCallback((index: number) => {
     currentIndexRef.current = index;
@@ -134,8 +137,9 @@ export function MainScaffold({
         catalogue.syncFavoritesFromCloud(user.uid).catch((error: unknown) => {
           console.error('Lỗi đồng bộ phim yêu thích: ', error);
         });
+        refreshBell();
       }),
-    [catalogue, user.uid],
+    [catalogue, user.uid, refreshBell],
   );
 
   const setChromeHidden = useCallback((hidden: boolean) => {
@@ -161,10 +165,13 @@ export function MainScaffold({
                 user={user}
                 currentIndex={currentIndex}
                 search={search}
-                hasNew={false}
+                hasNew={bell.hasNew}
                 onSelectSection={selectSection}
                 onOpenDrawer={() => setDrawerOpen(true)}
-                onBell={() => selectSection(FAVORITES_INDEX)}
+                onBell={() => {
+                  selectSection(FAVORITES_INDEX);
+                  bell.clearIfNew();
+                }}
                 onSignOut={() => void signOut()}
               />
             )}

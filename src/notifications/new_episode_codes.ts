@@ -13,9 +13,3 @@ export interface NewEpisodeCodes {
   readonly newEpisodeCodes: ObservableValue<ReadonlySet<string>>;
   removeCode(code: string): Promise<void>;
 }
-
-/** No title is announced while push messages are not delivered to this app. */
-export const noAnnouncedTitles: NewEpisodeCodes = {
-  newEpisodeCodes: { value: new Set<string>(), listen: () => () => {} },
-  removeCode: async () => {},
-};

@@ -25,7 +25,7 @@ describe('NewEpisodeTracker', () => {
   it('adds, removes and clears codes, storing them as a text list in the order added', async () => {
     const tracker = await loadedTracker();
     let changes = 0;
-    tracker.newEpisodeCodes.subscribe(() => (changes += 1));
+    tracker.newEpisodeCodes.listen(() => (changes += 1));
     const setBefore = tracker.newEpisodeCodes.value;
 
     await tracker.addCode('b');

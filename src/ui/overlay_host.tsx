@@ -41,9 +41,9 @@ export function OverlayHost() {
         <Snackbar
           key={snackBar.id}
           open={snackBar.open}
-          message={snackBar.message}
+          message={snackBar.bare ? undefined : snackBar.message}
           autoHideDuration={snackBar.durationMs}
-          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+          anchorOrigin={{ vertical: snackBar.atTop ? 'top' : 'bottom', horizontal: 'center' }}
           onClose={(_event, reason) => {
             if (reason !== 'clickaway') hideCurrentSnackBar();
           }}
@@ -67,7 +67,9 @@ export function OverlayHost() {
               </Button>
             )
           }
-        />
+        >
+          {snackBar.bare ? <div>{snackBar.message}</div> : undefined}
+        </Snackbar>
       )}
     </>
   );

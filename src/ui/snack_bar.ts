@@ -11,6 +11,10 @@ export interface SnackBarOptions {
   durationMs?: number;
   tone?: SnackBarTone;
   action?: { label: string; onPress(): void };
+  /** Floats at the top of the window instead of the bottom. */
+  atTop?: boolean;
+  /** The message is the whole bar, drawn as it is, without the bar's own surface. */
+  bare?: boolean;
 }
 
 export interface SnackBarEntry {
@@ -19,6 +23,8 @@ export interface SnackBarEntry {
   durationMs: number;
   tone?: SnackBarTone;
   action?: SnackBarOptions['action'];
+  atTop: boolean;
+  bare: boolean;
   open: boolean;
 }
 
@@ -42,6 +48,8 @@ export function showSnackBar(message: ReactNode, options: SnackBarOptions = {}):
       durationMs: options.durationMs ?? SNACK_BAR_DURATION_MS,
       tone: options.tone,
       action: options.action,
+      atTop: options.atTop ?? false,
+      bare: options.bare ?? false,
       open: true,
     },
   ]);

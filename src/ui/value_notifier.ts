@@ -16,7 +16,7 @@ export class ValueNotifier<T> {
   }
 
   /** Returns the function that stops listening. */
-  subscribe(listener: () => void): () => void {
+  listen(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
@@ -25,7 +25,7 @@ export class ValueNotifier<T> {
 /** The notifier's value, drawn again on every change. */
 export function useValueNotifier<T>(notifier: ValueNotifier<T>): T {
   return useSyncExternalStore(
-    (listener) => notifier.subscribe(listener),
+    (listener) => notifier.listen(listener),
     () => notifier.value,
   );
 }

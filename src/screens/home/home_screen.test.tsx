@@ -27,7 +27,7 @@ function renderHome(store: ReturnType<typeof memoryStore>, selectSection = vi.fn
               user={user}
               onSignOut={async () => {}}
               selectSection={selectSection}
-              push={{ start: async () => {} }}
+              push={{ startPushService: async () => {} }}
             />
           ),
         }}

@@ -24,7 +24,7 @@ export interface HomeScreenProps {
   onSignOut: () => Promise<void>;
   selectSection: (index: number) => void;
   /** Started once the first load has shown the lists. */
-  push: Pick<FcmService, 'start'>;
+  push: Pick<FcmService, 'startPushService'>;
 }
 
 type HistoryEntry = Record<string, unknown>;
@@ -76,7 +76,7 @@ export function HomeScreen({ user, selectSection, push }: HomeScreenProps) {
       .then(() => {
         afterNextFrame(() => {
           if (!mounted.current) return;
-          push.start().catch((error: unknown) => {
+          push.startPushService().catch((error: unknown) => {
             console.error('Không thể khởi động dịch vụ thông báo: ', error);
           });
         });

@@ -25,30 +25,9 @@ import { OverlayHost } from '../../../src/ui/overlay_host.js';
 import { overlayEntries, removeOverlay } from '../../../src/ui/overlay_store.js';
 import { CatalogueStoreProvider } from '../../../src/screens/catalogue_store.js';
 import { memoryStore } from './test_catalogue_store.js';
-import type { ReactNode } from 'react';
+import { memoryPreferences } from './memory_preferences.js';
 
-export function memoryPreferences(initial: Record<string, PrefValue> = {}): Preferences {
-  const values = new Map<string, PrefValue>(Object.entries(initial));
-  const typed = <T,>(key: string, check: (v: PrefValue) => boolean) => {
-    const value = values.get(key);
-    return value !== undefined && check(value) ? (value as T) : null;
-  };
-  const set = async (key: string, value: PrefValue) => void values.set(key, value);
-  return {
-    getBool: (key) => typed<boolean>(key, (v) => typeof v === 'boolean'),
-    getInt: (key) => typed<number>(key, (v) => typeof v === 'number'),
-    getString: (key) => typed<string>(key, (v) => typeof v === 'string'),
-    getStringList: (key) => typed<string[]>(key, Array.isArray),
-    containsKey: (key) => values.has(key),
-    setBool: set,
-    setInt: set,
-    setString: set,
-    setStringList: set,
-    remove: async (key) => void values.delete(key),
-    reload: async () => {},
-    onChange: () => () => {},
-  };
-}
+import type { ReactNode } from 'react';
 
 export interface PlayerCall {
   method: string;
