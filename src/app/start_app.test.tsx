@@ -17,20 +17,24 @@ function step(name: string) {
   if (steps.failing === name) throw new Error(`${name} failed\n    at secret (stack.ts:1:1)`);
 }
 
-vi.mock('../platform/host_platform.js', () => ({
-  connectHostPlatform: async () => {
-    await Promise.resolve();
-    step('platform');
-    return {
-      push: {
-        getInitialMessage: async () => {
-          step('message');
-          return steps.launchMessage;
+vi.mock('../platform/host_platform.js', async () => {
+  const { memoryPreferences } = await import('../../tests/support/app/memory_preferences.js');
+  return {
+    connectHostPlatform: async () => {
+      await Promise.resolve();
+      step('platform');
+      return {
+        preferences: memoryPreferences(),
+        push: {
+          getInitialMessage: async () => {
+            step('message');
+            return steps.launchMessage;
+          },
         },
-      },
-    };
-  },
-}));
+      };
+    },
+  };
+});
 vi.mock('../cloud/cloud_service.js', async (importOriginal) => ({
   ...(await importOriginal<typeof CloudService>()),
   initCloud: () => step('cloud'),
