@@ -12,7 +12,7 @@ import { enqueuePush } from '../cloud/push/push_hub.js';
 import { type PushChannel, openPushChannel } from '../host/push/push_channel.js';
 import { freshDir } from '../tests/support/app/catalogue_fixture.js';
 import { startCloud } from '../tests/support/cloud/start_cloud.js';
-import { medianMs } from './catalogue_titles.js';
+import { medianMs } from './bench_timing.js';
 
 const USERS = 1000;
 const CONNECTED = 200;
