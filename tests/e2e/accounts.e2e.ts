@@ -1,21 +1,14 @@
-import { execFile } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
 import type { Page } from '@playwright/test';
-import { programArgs, repoRoot } from '../support/programs.js';
 import { serveRoute } from '../support/route_server.js';
 import { fillCredentials, signUp } from './support/account_form.js';
+import { cloudAdmin } from './support/cloud_admin.js';
 import { expect, test } from './support/product.js';
 
 const password = 'secret12';
 let accountCount = 0;
 const newEmail = () => `accounts${++accountCount}.${Date.now()}@example.com`;
-
-async function cloudAdmin(cloudDataDir: string, ...command: string[]) {
-  const args = [...programArgs('cloudAdmin', 'build'), '--data', cloudDataDir];
-  await promisify(execFile)(process.execPath, [...args, ...command], { cwd: repoRoot });
-}
 
 const setMinimumVersion = (cloudDataDir: string, version: string, url: string) =>
   cloudAdmin(cloudDataDir, 'set-version', version, url);

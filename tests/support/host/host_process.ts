@@ -81,6 +81,8 @@ export async function startHostProcess(options: {
   fakeWindow?: string;
   /** Added to the host's environment (XDG_PICTURES_DIR, say). */
   env?: Record<string, string>;
+  /** Further flags, as a launcher would give them. */
+  args?: string[];
 }): Promise<HostProcess> {
   const { fakeWindow } = options;
   const host = spawn(
@@ -95,6 +97,7 @@ export async function startHostProcess(options: {
       '--static',
       options.staticDir,
       ...(options.cloudOrigin ? ['--cloud-origin', options.cloudOrigin] : []),
+      ...(options.args ?? []),
     ],
     {
       cwd: repoRoot,

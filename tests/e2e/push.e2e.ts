@@ -1,0 +1,199 @@
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { doc, setDoc } from 'firebase/firestore/lite';
+import { openCloudDatabase } from '../../cloud/db.js';
+import { freePort } from '../support/free_port.js';
+import { signedInClient } from '../support/cloud/sdk_client.js';
+import { startHostProcess } from '../support/host/host_process.js';
+import { fillCredentials } from './support/account_form.js';
+import { cloudAdmin } from './support/cloud_admin.js';
+import { e2eSetting } from './support/e2e_env.js';
+import { expect, test } from './support/product.js';
+
+const CODE = 'tho-san-trong-mua';
+const NAME = 'Thợ Săn Trong Mưa';
+
+// Labels no other run of the shared cloud has added to the title.
+let nextLabel = 100 + Math.floor(Math.random() * 10_000) * 10;
+const newLabel = () => String(++nextLabel);
+
+/** An account made on the cloud, holding the title as a favourite or not. */
+async function account(cloudOrigin: string, favorites: string[]) {
+  const client = await signedInClient(cloudOrigin);
+  await setDoc(doc(client.firestore, 'users', client.uid), { favorite_movies: favorites });
+  await client.close();
+  return client;
+}
+
+async function signIn(page: Page, email: string) {
+  const tokenSaved = page.waitForEvent('console', {
+    predicate: (message) => message.text() === 'FCM Token saved/updated successfully.',
+    timeout: 60_000,
+  });
+  await expect(page.getByText('Đăng nhập tài khoản')).toBeVisible({ timeout: 30_000 });
+  await fillCredentials(page, email, 'password1');
+  await page.getByRole('button', { name: 'ĐĂNG NHẬP' }).click();
+  await tokenSaved;
+}
+
+const bell = (page: Page) => page.getByLabel('Xem phim yêu thích có tập mới');
+/** Whether the bell's icon runs its swing animation. */
+const swinging = (page: Page) =>
+  bell(page)
+    .locator('svg')
+    .first()
+    .evaluate((icon) => getComputedStyle(icon).animationName !== 'none');
+const expectSwinging = (page: Page, expected: boolean) =>
+  expect.poll(() => swinging(page), { timeout: 30_000 }).toBe(expected);
+const titleHeading = (page: Page) => page.getByRole('heading', { name: NAME, exact: true });
+
+/** The queue rows of a device token in the cloud. */
+function queuedFor(cloudDataDir: string, token: string): number {
+  const db = openCloudDatabase(cloudDataDir);
+  try {
+    return (
+      db.prepare('SELECT COUNT(*) AS n FROM push_messages WHERE token = ?').get(token) as {
+        n: number;
+      }
+    ).n;
+  } finally {
+    db.close();
+  }
+}
+
+test('an announced episode reaches the follower: banner, bell, desktop notification, and the title opens', async ({
+  page,
+  context,
+  product,
+}) => {
+  test.setTimeout(180_000);
+  // A second device, of a user who does not follow the title: its host alone, no page.
+  const otherRoot = await mkdtemp(join(tmpdir(), 'reelbloom-e2e-other-'));
+  const otherHost = await startHostProcess({
+    port: await freePort(),
+    dataRoot: otherRoot,
+    staticDir: e2eSetting('dist'),
+    from: 'build',
+    cloudOrigin: product.cloudOrigin,
+  });
+  try {
+    const otherToken = (await readFile(join(otherRoot, 'push-token'), 'utf8')).trim();
+    const other = await signedInClient(product.cloudOrigin);
+    await setDoc(doc(other.firestore, 'users', other.uid), {
+      favorite_movies: ['doi-bong-ben-kia-dai-duong'],
+      fcmTokens: [otherToken],
+    });
+    await other.close();
+
+    const follower = await account(product.cloudOrigin, [CODE]);
+    // The page keeps the desktop notifications it makes, to see and click them.
+    await context.grantPermissions(['notifications'], { origin: product.origin });
+    await page.addInitScript(() => {
+      const shown: Notification[] = [];
+      (window as unknown as { shownNotices: Notification[] }).shownNotices = shown;
+      window.Notification = class extends Notification {
+        constructor(title: string, options?: NotificationOptions) {
+          super(title, options);
+          shown.push(this);
+        }
+      };
+    });
+    await page.goto(product.url);
+    await signIn(page, follower.email);
+    await expect(bell(page)).toBeVisible();
+    await expectSwinging(page, false);
+
+    // In front: the banner at the top and the bell; a tap opens the title.
+    const first = newLabel();
+    expect(await cloudAdmin(product.cloudDataDir, 'add-episode', CODE, first)).toContain(
+      `Added episode ${first} to ${CODE}`,
+    );
+    const banner = page.getByRole('button', { name: new RegExp(`Đã có tập ${first}\\.`) });
+    await expect(banner).toBeVisible({ timeout: 30_000 });
+    await expectSwinging(page, true);
+    await banner.click();
+    await expect(titleHeading(page)).toBeVisible();
+    await expect(banner).toBeHidden();
+    // Opening the last announced title stops the bell.
+    await expectSwinging(page, false);
+
+    // The bell swings until it is tapped: then the favourites open and it stops.
+    // (A pointer resting on the banner keeps it; on a phone it covers the bell until it leaves.)
+    await page.mouse.move(5, (page.viewportSize()?.height ?? 600) - 5);
+    const second = newLabel();
+    await cloudAdmin(product.cloudDataDir, 'add-episode', CODE, second);
+    await expectSwinging(page, true);
+    const secondBanner = page.getByRole('button', { name: new RegExp(`Đã có tập ${second}\\.`) });
+    await expect(secondBanner).toBeVisible();
+    await expect(secondBanner).toBeHidden({ timeout: 10_000 });
+    await expectSwinging(page, true);
+    await bell(page).click();
+    await expect(page.getByRole('heading', { name: 'Phim Yêu Thích' })).toBeVisible();
+    await expectSwinging(page, false);
+
+    // In the background: a desktop notification instead of the banner; its click opens the title.
+    await page.evaluate(() => {
+      document.hasFocus = () => false;
+    });
+    const third = newLabel();
+    await cloudAdmin(product.cloudDataDir, 'add-episode', CODE, third);
+    await expect
+      .poll(
+        () =>
+          page.evaluate(() =>
+            (window as unknown as { shownNotices: Notification[] }).shownNotices.map(
+              (notice) => `${notice.title}: ${notice.body}`,
+            ),
+          ),
+        { timeout: 30_000 },
+      )
+      .toEqual([`${NAME}: Đã có tập ${third}. Xem ngay!`]);
+    await expectSwinging(page, true);
+    await expect(
+      page.getByRole('button', { name: new RegExp(`Đã có tập ${third}\\.`) }),
+    ).toHaveCount(0);
+    await page.evaluate(() => {
+      document.hasFocus = () => true;
+      const [notice] = (window as unknown as { shownNotices: Notification[] }).shownNotices;
+      notice!.dispatchEvent(new Event('click'));
+    });
+    await expect(titleHeading(page)).toBeVisible();
+    await expectSwinging(page, false);
+
+    // The device of the user who does not follow the title got nothing.
+    expect(queuedFor(product.cloudDataDir, otherToken)).toBe(0);
+    expect(otherHost.output()).not.toContain('Handling a background message');
+  } finally {
+    await otherHost.stop();
+    await rm(otherRoot, { recursive: true, force: true });
+  }
+});
+
+test('a launch to open a title while signed out opens it after sign-in', async ({ page }) => {
+  test.setTimeout(120_000);
+  const dataRoot = await mkdtemp(join(tmpdir(), 'reelbloom-e2e-launch-'));
+  const host = await startHostProcess({
+    port: e2eSetting('hostPort'),
+    dataRoot,
+    staticDir: e2eSetting('dist'),
+    from: 'build',
+    cloudOrigin: e2eSetting('cloudOrigin'),
+    args: ['--open-title', CODE, '--episode-label', '5'],
+  });
+  try {
+    const user = await account(e2eSetting('cloudOrigin'), []);
+    const coldStart = page.waitForEvent('console', {
+      predicate: (message) => message.text() === `Xử lý Cold Start: Điều hướng đến phim ${CODE}`,
+      timeout: 90_000,
+    });
+    await page.goto(host.url);
+    await signIn(page, user.email);
+    await coldStart;
+    await expect(titleHeading(page)).toBeVisible({ timeout: 30_000 });
+  } finally {
+    await host.stop();
+    await rm(dataRoot, { recursive: true, force: true });
+  }
+});
