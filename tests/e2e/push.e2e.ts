@@ -10,7 +10,7 @@ import { startHostProcess } from '../support/host/host_process.js';
 import { fillCredentials } from './support/account_form.js';
 import { cloudAdmin } from './support/cloud_admin.js';
 import { e2eSetting } from './support/e2e_env.js';
-import { expect, test } from './support/product.js';
+import { expect, startProduct, test } from './support/product.js';
 
 const CODE = 'tho-san-trong-mua';
 const NAME = 'Thợ Săn Trong Mưa';
@@ -173,27 +173,18 @@ test('an announced episode reaches the follower: banner, bell, desktop notificat
 
 test('a launch to open a title while signed out opens it after sign-in', async ({ page }) => {
   test.setTimeout(120_000);
-  const dataRoot = await mkdtemp(join(tmpdir(), 'reelbloom-e2e-launch-'));
-  const host = await startHostProcess({
-    port: e2eSetting('hostPort'),
-    dataRoot,
-    staticDir: e2eSetting('dist'),
-    from: 'build',
-    cloudOrigin: e2eSetting('cloudOrigin'),
-    args: ['--open-title', CODE, '--episode-label', '5'],
-  });
+  const product = await startProduct(false, ['--open-title', CODE, '--episode-label', '5']);
   try {
-    const user = await account(e2eSetting('cloudOrigin'), []);
+    const user = await account(product.cloudOrigin, []);
     const coldStart = page.waitForEvent('console', {
       predicate: (message) => message.text() === `Xử lý Cold Start: Điều hướng đến phim ${CODE}`,
       timeout: 90_000,
     });
-    await page.goto(host.url);
+    await page.goto(product.url);
     await signIn(page, user.email);
     await coldStart;
     await expect(titleHeading(page)).toBeVisible({ timeout: 30_000 });
   } finally {
-    await host.stop();
-    await rm(dataRoot, { recursive: true, force: true });
+    await product.stop();
   }
 });

@@ -32,10 +32,12 @@ export interface WindowedProduct extends RunningProduct {
 
 /**
  * Starts the built host over a fresh data root, serving the e2e page: without a window,
- * or with a fake one (the page is opened by the test at the address the window was given).
+ * or with a fake one (the page is opened by the test at the address the window was given);
+ * `args` are further flags, as a launcher gives them.
  */
-async function startProduct(
+export async function startProduct(
   withWindow = false,
+  args: string[] = [],
 ): Promise<WindowedProduct & { stop(): Promise<void> }> {
   const dataRoot = await mkdtemp(join(tmpdir(), 'reelbloom-e2e-'));
   const record = join(dataRoot, 'window.txt');
@@ -49,6 +51,7 @@ async function startProduct(
       ...(withWindow ? { fakeWindow: record } : {}),
       // Screenshots go to the test's own pictures, not the user's.
       env: { XDG_PICTURES_DIR: join(dataRoot, 'pictures') },
+      args,
     });
     return {
       url: host.url,
