@@ -47,7 +47,8 @@ const swinging = (page: Page) =>
     .evaluate((icon) => getComputedStyle(icon).animationName !== 'none');
 const expectSwinging = (page: Page, expected: boolean) =>
   expect.poll(() => swinging(page), { timeout: 30_000 }).toBe(expected);
-const titleHeading = (page: Page) => page.getByRole('heading', { name: NAME, exact: true });
+const newEpisodeOffer = (page: Page) =>
+  page.getByRole('dialog').filter({ hasText: 'Phim có tập mới!' });
 
 /** The queue rows of a device token in the cloud. */
 function queuedFor(cloudDataDir: string, token: string): number {
@@ -114,8 +115,18 @@ test('an announced episode reaches the follower: banner, bell, desktop notificat
     await expect(banner).toBeVisible({ timeout: 30_000 });
     await expectSwinging(page, true);
     await banner.click();
-    await expect(titleHeading(page)).toBeVisible();
+    // The detail screen offers the new episode, and plays it.
+    const offer = newEpisodeOffer(page);
+    await expect(offer).toContainText(`Bạn có muốn xem ngay tập "${first}" không?`, {
+      timeout: 30_000,
+    });
+    await offer.getByRole('button', { name: 'Xem ngay' }).click();
+    await expect(page.locator('[data-look="current"]')).toHaveText(new RegExp(`\\b${first}\\b`), {
+      timeout: 30_000,
+    });
     await expect(banner).toBeHidden();
+    // The first visit of a detail screen shows the gesture guide.
+    await page.getByRole('button', { name: 'Bỏ qua' }).click();
     // Opening the last announced title stops the bell.
     await expectSwinging(page, false);
 
@@ -159,7 +170,7 @@ test('an announced episode reaches the follower: banner, bell, desktop notificat
       const [notice] = (window as unknown as { shownNotices: Notification[] }).shownNotices;
       notice!.dispatchEvent(new Event('click'));
     });
-    await expect(titleHeading(page)).toBeVisible();
+    await expect(newEpisodeOffer(page)).toContainText(`tập "${third}"`, { timeout: 30_000 });
     await expectSwinging(page, false);
 
     // The device of the user who does not follow the title got nothing.
@@ -183,7 +194,7 @@ test('a launch to open a title while signed out opens it after sign-in', async (
     await page.goto(product.url);
     await signIn(page, user.email);
     await coldStart;
-    await expect(titleHeading(page)).toBeVisible({ timeout: 30_000 });
+    await expect(newEpisodeOffer(page)).toContainText('tập "5"', { timeout: 30_000 });
   } finally {
     await product.stop();
   }
