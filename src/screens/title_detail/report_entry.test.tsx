@@ -2,7 +2,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { OverlayHost } from '../../ui/overlay_host.js';
 import { ErrorReportService, REPORT_COOLDOWN_MS, reportTimestampKey } from './report_entry.js';
-import { dropOverlays, memoryPreferences } from '../../../tests/support/app/detail_fixture.js';
+import { dropOverlays } from '../../../tests/support/app/detail_fixture.js';
+import { memoryPreferences } from '../../../tests/support/app/memory_preferences.js';
 
 const NOW = 1_800_000_000_000;
 const title = { code: 'tp', name_vi: 'Thám tử lừng danh' };
