@@ -50,6 +50,11 @@ const expectSwinging = (page: Page, expected: boolean) =>
 const newEpisodeOffer = (page: Page) =>
   page.getByRole('dialog').filter({ hasText: 'Phim có tập mới!' });
 
+async function openSection(page: Page, label: string) {
+  if ((page.viewportSize()?.width ?? 0) <= 900) await page.getByLabel('Mở menu').click();
+  await page.getByRole('navigation').getByText(label, { exact: true }).click();
+}
+
 /** The queue rows of a device token in the cloud. */
 function queuedFor(cloudDataDir: string, token: string): number {
   const db = openCloudDatabase(cloudDataDir);
@@ -140,9 +145,19 @@ test('an announced episode reaches the follower: banner, bell, desktop notificat
     await expect(secondBanner).toBeVisible();
     await expect(secondBanner).toBeHidden({ timeout: 10_000 });
     await expectSwinging(page, true);
+    // Back in the foreground the favourites come from the cloud (a first run skips them at start):
+    // the announced title's card shows "MỚI" until the bell is tapped.
+    await page.evaluate(() => {
+      window.dispatchEvent(new Event('blur'));
+      window.dispatchEvent(new Event('focus'));
+    });
+    await openSection(page, 'Phim Yêu Thích');
+    const card = page.getByRole('button').filter({ hasText: NAME }).filter({ hasText: 'MỚI' });
+    await expect(card).toBeVisible({ timeout: 30_000 });
     await bell(page).click();
-    await expect(page.getByRole('heading', { name: 'Phim Yêu Thích' })).toBeVisible();
     await expectSwinging(page, false);
+    await expect(page.getByText('MỚI', { exact: true })).toHaveCount(0);
+    await expect(page.getByRole('button').filter({ hasText: NAME })).toBeVisible();
 
     // In the background: a desktop notification instead of the banner; its click opens the title.
     await page.evaluate(() => {
