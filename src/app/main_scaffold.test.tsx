@@ -201,7 +201,7 @@ describe('the new-episode bell', () => {
     await waitFor(() => expect(swinging()).toBe(true));
 
     pressBell();
-    expect(await screen.findByRole('heading', { name: 'Phim Yêu Thích' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: /^Phim yêu thích \(/ })).toBeTruthy();
     expect(highlighted()).toBe('Phim Yêu Thích');
     await waitFor(() => expect(swinging()).toBe(false));
     expect(newEpisodes.newEpisodeCodes.value.size).toBe(0);
@@ -215,7 +215,7 @@ describe('the new-episode bell', () => {
     await newEpisodes.loaded;
     expect(swinging()).toBe(false);
     pressBell();
-    expect(await screen.findByRole('heading', { name: 'Phim Yêu Thích' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: /^Phim yêu thích \(/ })).toBeTruthy();
     expect(preferences.containsKey('new_episode_movie_codes')).toBe(false);
 
     await act(() => newEpisodes.addCode('ab1'));
