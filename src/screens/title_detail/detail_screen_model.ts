@@ -208,14 +208,19 @@ export class DetailScreenModel {
   async toggleFavorite(): Promise<void> {
     const { favoriteBusy, movie, isFavorite } = this.state;
     if (favoriteBusy || !movie) return;
+    const { favorites } = this.services;
+    const code = textField(movie, 'code', '');
     this.set(() => ({ favoriteBusy: true }));
     try {
-      await this.services.favorites.setFavorite(textField(movie, 'code', ''), !isFavorite);
+      await favorites.setFavorite(code, !isFavorite);
       if (!this.shown) return;
       this.set(() => ({ isFavorite: !isFavorite }));
       void showMessageDialog(isFavorite ? 'Đã gỡ khỏi yêu thích' : 'Đã thêm vào yêu thích');
     } catch (error) {
-      if (this.shown) void showMessageDialog(`Exception: ${errorText(error)}`, true);
+      if (!this.shown) return;
+      // A failed toggle has re-synced from the cloud, whose write may have gone through.
+      this.set(() => ({ isFavorite: favorites.isFavorite(code) }));
+      void showMessageDialog(`Exception: ${errorText(error)}`, true);
     } finally {
       this.set(() => ({ favoriteBusy: false }));
     }

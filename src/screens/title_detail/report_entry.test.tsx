@@ -1,7 +1,12 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { OverlayHost } from '../../ui/overlay_host.js';
-import { ErrorReportService, REPORT_COOLDOWN_MS, reportTimestampKey } from './report_entry.js';
+import {
+  ErrorReportService,
+  REPORT_COOLDOWN_MS,
+  REPORT_THANKS,
+  reportTimestampKey,
+} from './report_entry.js';
 import { dropOverlays } from '../../../tests/support/app/detail_fixture.js';
 import { memoryPreferences } from '../../../tests/support/app/memory_preferences.js';
 
@@ -35,10 +40,11 @@ afterEach(() => {
 
 describe('the error report', () => {
   it.each([
-    ['exactly 12 hours after the last one opens the dialog', NOW - REPORT_COOLDOWN_MS, true],
-    ['a minute earlier is refused', NOW - REPORT_COOLDOWN_MS + 60_000, false],
-  ])('%s', async (_case, last, opens) => {
-    const { service } = reports({ [reportTimestampKey('tp')]: last });
+    ['exactly 12 hours after the last one opens the dialog', 'tp', NOW - REPORT_COOLDOWN_MS, true],
+    ['a minute earlier is refused', 'tp', NOW - REPORT_COOLDOWN_MS + 60_000, false],
+    ['another title reported a minute ago opens it', 'other', NOW - 60_000, true],
+  ])('%s', async (_case, reported, last, opens) => {
+    const { service } = reports({ [reportTimestampKey(reported)]: last });
     await open(service);
     expect(screen.queryByText('Báo lỗi phim') !== null).toBe(opens);
     expect(
@@ -71,16 +77,47 @@ describe('the error report', () => {
     expect(preferences.getInt(reportTimestampKey('tp'))).toBe(NOW);
   });
 
-  it('shows a failed write and starts no cooldown, so it can be sent again at once', async () => {
+  it.each([
+    ['"Hủy"', () => fireEvent.click(screen.getByText('Hủy'))],
+    [
+      'a tap outside',
+      () => {
+        const outside = document.querySelector('.MuiDialog-container')!;
+        fireEvent.mouseDown(outside);
+        fireEvent.click(outside);
+      },
+    ],
+  ])('closes on %s and sends nothing', async (_, dismiss) => {
+    const { service, preferences, addDocument } = reports();
+    await open(service);
+    fireEvent.change(await screen.findByPlaceholderText('Mô tả lỗi bạn gặp phải...'), {
+      target: { value: 'Không gửi' },
+    });
+    dismiss();
+    await waitFor(() => expect(screen.queryByText('Báo lỗi phim')).toBeNull());
+    expect(addDocument).not.toHaveBeenCalled();
+    expect(preferences.getInt(reportTimestampKey('tp'))).toBeNull();
+    expect(screen.queryByText(REPORT_THANKS)).toBeNull();
+  });
+
+  it('shows a failed write, starts no cooldown and keeps the dialog and its text to send again', async () => {
     const { service, preferences, addDocument } = reports();
     addDocument.mockRejectedValueOnce(new Error('PERMISSION_DENIED'));
     await open(service);
-    fireEvent.change(await screen.findByPlaceholderText('Mô tả lỗi bạn gặp phải...'), {
-      target: { value: 'Hỏng' },
-    });
+    const field = await screen.findByPlaceholderText('Mô tả lỗi bạn gặp phải...');
+    fireEvent.change(field, { target: { value: 'Hỏng' } });
     fireEvent.click(screen.getByText('Gửi'));
     expect(await screen.findByText('Gửi báo lỗi thất bại: PERMISSION_DENIED')).toBeTruthy();
     expect(preferences.getInt(reportTimestampKey('tp'))).toBeNull();
+    expect(screen.queryByText(REPORT_THANKS)).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(screen.queryByText(/Gửi báo lỗi thất bại/)).toBeNull());
+
     expect(screen.getByText('Báo lỗi phim')).toBeTruthy();
+    expect((field as HTMLTextAreaElement).value).toBe('Hỏng');
+    fireEvent.click(screen.getByText('Gửi'));
+    expect(await screen.findByText(REPORT_THANKS)).toBeTruthy();
+    expect(addDocument).toHaveBeenCalledTimes(2);
+    expect(preferences.getInt(reportTimestampKey('tp'))).toBe(NOW);
   });
 });

@@ -4,6 +4,7 @@ import type { Movie } from '../../data/movie.js';
 import { systemBack } from '../../ui/back_dispatcher.js';
 import { TitleDetailScreen } from './title_detail_screen.js';
 import {
+  type DetailWorld,
   detailWorld,
   dropOverlays,
   renderDetail,
@@ -40,6 +41,10 @@ const upcoming: Movie = {
   episode_count: 0,
   episode_labels: 'Trailer',
 };
+
+/** The world's own favourite write, to run inside a test's replacement of it. */
+const storedFavorite = (world: DetailWorld) =>
+  world.setFavorite.getMockImplementation() as (code: string, on: boolean) => Promise<void>;
 
 beforeEach(() => windowOfSize(1280));
 afterEach(() => {
@@ -150,22 +155,52 @@ describe('TitleDetailScreen', () => {
     expect(world.controllers[0]!.disposed).toBe(true);
   });
 
-  it('toggles the favourite with its messages, and shows a failure as an error', async () => {
+  it('toggles the favourite with its messages, and is busy while the change is under way', async () => {
     const world = detailWorld({ movies: [series] });
     renderDetail(world, <TitleDetailScreen code="cth2" />);
     await screen.findByText('Yêu thích');
+    const record = storedFavorite(world);
+    let finish = () => {};
+    world.setFavorite.mockImplementationOnce(async (code: string, value: boolean) => {
+      await new Promise<void>((resolve) => (finish = resolve));
+      await record(code, value);
+    });
     fireEvent.click(screen.getByLabelText('Thêm vào yêu thích'));
-    expect(await screen.findByText('Đã thêm vào yêu thích')).toBeTruthy();
-    expect(world.setFavorite).toHaveBeenCalledWith('cth2', true);
+    expect(screen.getByLabelText('Đang xử lý')).toBeTruthy();
+    expect(screen.queryByText('Yêu thích')).toBeNull();
+    expect(screen.getByText('...')).toBeTruthy();
+
+    await act(async () => finish());
+    const added = await screen.findByText('Đã thêm vào yêu thích');
+    expect(getComputedStyle(added).color).toBe('rgb(255, 255, 255)');
+    expect(world.setFavorite).toHaveBeenCalledExactlyOnceWith('cth2', true);
     expect(screen.getByText('Đã thích')).toBeTruthy();
     expect(screen.getByLabelText('Gỡ khỏi yêu thích')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'OK' }));
-
-    world.setFavorite.mockRejectedValueOnce(new Error('Failed to update favorite status.'));
-    fireEvent.click(screen.getByText('Đã thích'));
-    expect(await screen.findByText('Exception: Failed to update favorite status.')).toBeTruthy();
-    expect(screen.getByText('Đã thích')).toBeTruthy();
   });
+
+  it.each([
+    // The cloud refused: its list, re-read, still holds the title.
+    ['the cloud refused the change', false, 'Đã thích'],
+    // The cloud took the removal and the local write failed: the re-sync took the cloud's list.
+    ['the cloud took the change but the local copy failed', true, 'Yêu thích'],
+  ])(
+    'shows a failed toggle as an error when %s, with the state the re-sync left',
+    async (_, cloudTookIt, pill) => {
+      const world = detailWorld({ movies: [series], favorites: ['cth2'] });
+      renderDetail(world, <TitleDetailScreen code="cth2" />);
+      await screen.findByText('Đã thích');
+      const record = storedFavorite(world);
+      world.setFavorite.mockImplementationOnce(async (code: string, value: boolean) => {
+        if (cloudTookIt) await record(code, value);
+        throw new Error('Failed to update favorite status.');
+      });
+      fireEvent.click(screen.getByText('Đã thích'));
+      const failure = await screen.findByText('Exception: Failed to update favorite status.');
+      expect(getComputedStyle(failure).color).toBe('rgb(255, 138, 128)');
+      expect(screen.getByText(pill)).toBeTruthy();
+    },
+  );
 
   it('starts the report for the loaded title', async () => {
     const world = detailWorld({ movies: [series] });
