@@ -27,6 +27,7 @@ import {
   sinceQuery,
   type Account,
   type Kind,
+  type Latency,
   type LoadContext,
   type Task,
 } from './cloud_load_requests.js';
@@ -186,7 +187,7 @@ async function main(): Promise<void> {
     const results = await Promise.all(
       threads.map(
         (thread) =>
-          new Promise<{ latencies: number[]; errors: string[] }>((done) => {
+          new Promise<{ latencies: Latency[]; errors: string[] }>((done) => {
             thread.once('message', done);
             thread.postMessage('start');
           }),
@@ -199,7 +200,9 @@ async function main(): Promise<void> {
     probeAgent.destroy();
     await Promise.all(threads.map((thread) => thread.terminate()));
 
-    const together = results.flatMap((result) => result.latencies);
+    const timed = results.flatMap((result) => result.latencies);
+    const together = timed.map(([, took]) => took);
+    const aloneTimes = alone.latencies.map(([, took]) => took);
     const errors = [...alone.errors, ...results.flatMap((result) => result.errors)];
     const resets = errors.filter((code) => ['ECONNRESET', 'EPIPE'].includes(code));
     const unexpected = errors.filter((code) => !resets.includes(code));
@@ -208,7 +211,7 @@ async function main(): Promise<void> {
     const throughput = together.length / togetherSeconds;
     const cores = availableParallelism();
     const scaled = aloneRate * Math.min(CLIENTS, cores);
-    for (const list of [alone.latencies, together, health]) list.sort((a, b) => a - b);
+    for (const list of [aloneTimes, together, health]) list.sort((a, b) => a - b);
     const ms = (n: number) => `${n.toFixed(1)} ms`;
     const memory = `${(peakRss / 2 ** 20).toFixed(0)} MB`;
     console.log(
@@ -218,10 +221,15 @@ async function main(): Promise<void> {
       `one query alone: incremental sync (one changed title) ${ms(incrementalMs)}, full sync (${TITLES} titles, ${(context.fullSyncBytes / 1e6).toFixed(1)} MB) ${ms(fullMs)}`,
     );
     console.log(
-      `one at a time: ${ONE_AT_A_TIME} requests at ${aloneRate.toFixed(0)}/s, p50 ${ms(percentile(alone.latencies, 0.5))}, p95 ${ms(percentile(alone.latencies, 0.95))}`,
+      `one at a time: ${ONE_AT_A_TIME} requests at ${aloneRate.toFixed(0)}/s, p50 ${ms(percentile(aloneTimes, 0.5))}, p95 ${ms(percentile(aloneTimes, 0.95))}`,
     );
     console.log(
       `${CLIENTS} clients: ${together.length} requests at ${throughput.toFixed(0)}/s, p50 ${ms(percentile(together, 0.5))}, p95 ${ms(percentile(together, 0.95))}, max ${ms(together.at(-1) ?? 0)}`,
+    );
+    const ofKind = (kind: Kind) =>
+      timed.flatMap(([k, took]) => (k === kind ? [took] : [])).sort((a, b) => a - b);
+    console.log(
+      `${CLIENTS} clients by kind (p50 / p95): ${mix.map(([kind]) => `${kind} ${percentile(ofKind(kind), 0.5).toFixed(0)} / ${percentile(ofKind(kind), 0.95).toFixed(0)} ms`).join(', ')}`,
     );
     console.log(
       `health check under load: ${health.length} probes, p95 ${ms(percentile(health, 0.95))}, max ${ms(health.at(-1) ?? 0)}`,

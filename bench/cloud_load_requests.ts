@@ -164,13 +164,16 @@ export async function ask(
   if (answer.status !== 200) throw new Error(`${kind}: HTTP ${answer.status}`);
 }
 
+/** The time each request took, with its kind. */
+export type Latency = [Kind, number];
+
 /** Runs each client's tasks one after another, all clients at once; times each one. */
 export async function runClients(
   context: LoadContext,
   accounts: Account[],
   tasks: Task[],
-): Promise<{ latencies: number[]; errors: string[] }> {
-  const latencies: number[] = [];
+): Promise<{ latencies: Latency[]; errors: string[] }> {
+  const latencies: Latency[] = [];
   const errors: string[] = [];
   const clients = [...new Set(tasks.map((task) => task.client))];
   await Promise.all(
@@ -180,7 +183,7 @@ export async function runClients(
         const start = performance.now();
         try {
           await ask(context, accounts[client] as Account, agent, task.kind, task.index);
-          latencies.push(performance.now() - start);
+          latencies.push([task.kind, performance.now() - start]);
         } catch (error) {
           errors.push((error as NodeJS.ErrnoException).code ?? String(error));
         }
