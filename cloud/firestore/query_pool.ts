@@ -1,7 +1,7 @@
 // The server's query workers. Each query goes to an idle worker, started when none is
 // idle, or else to the one with the fewest answers in progress; its answer comes back as
-// pieces, the next asked for once the one before is written, so a slow reader holds one
-// piece, not the whole answer.
+// pieces, another asked for each time one is written, so a slow reader holds a couple of
+// pieces, not the whole answer.
 import { Worker } from 'node:worker_threads';
 import type { FromQueryWorker, QueryJob, ToQueryWorker } from './query_messages.js';
 
@@ -72,7 +72,7 @@ export function startQueryPool(databaseFile: string, size: number): QueryPool {
         const { id, memory, last } = message;
         // Once written out, the piece's memory goes back with the ask for the next one.
         const done = () => {
-          if (!last && pooled.answers.has(id)) post(pooled, { type: 'more', id, memory }, [memory]);
+          if (!last) post(pooled, { type: 'more', id, memory }, [memory]);
         };
         pending.pieces.push({ data: Buffer.from(memory, 0, message.length), done });
         pending.ended = last;

@@ -30,7 +30,11 @@ function connection(): Database.Database {
 // Pieces' memory comes back once written and is filled again: the answers of a busy
 // server then reuse a few buffers instead of leaving garbage for the collector.
 const spares: ArrayBuffer[] = [];
-const keptSpares = 4;
+const keptSpares = 6;
+
+// An answer keeps this many pieces on their way to the server, so the next one is there
+// when the connection has taken the one before instead of a round trip later.
+const piecesOnTheirWay = 2;
 
 function keepSpare(memory: ArrayBuffer): void {
   if (spares.length < keptSpares) spares.push(memory);
@@ -98,7 +102,7 @@ function run(id: number, job: QueryJob): void {
     send({ type: 'failed', id, message: (error as Error).message });
     return;
   }
-  nextPiece(id);
+  for (let sent = 0; sent < piecesOnTheirWay; sent++) nextPiece(id);
 }
 
 port.on('message', (message: ToQueryWorker) => {
