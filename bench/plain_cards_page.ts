@@ -54,8 +54,10 @@ function grow(cards: PlainCard[], pageSize: number) {
   const addPage = () => {
     const columns = Math.min(6, Math.max(2, Math.floor(grid.clientWidth / 180)));
     grid.style.gridTemplateColumns = `repeat(${columns}, minmax(0, 1fr))`;
-    for (const card of cards.slice(shown, shown + pageSize)) {
+    for (const [i, card] of cards.slice(shown, shown + pageSize).entries()) {
       const root = element('div', 'card');
+      root.setAttribute('role', 'listitem');
+      root.setAttribute('aria-posinset', String(shown + i + 1));
       const image = element('img', '') as HTMLImageElement;
       image.loading = 'lazy';
       image.decoding = 'async';
@@ -81,6 +83,6 @@ function grow(cards: PlainCard[], pageSize: number) {
 
 export function plainCardsPage(cards: PlainCard[]): string {
   return `<!doctype html><html lang="vi"><head><meta charset="utf-8"><title>Thẻ</title>
-<style>${style}</style></head><body><div id="scroller"><h1>Anime Bộ (${cards.length})</h1><div id="grid"></div></div>
+<style>${style}</style></head><body><div id="scroller"><h1>Anime Bộ (${cards.length})</h1><div id="grid" role="list"></div></div>
 <script>globalThis.__name ??= (target) => target; (${grow.toString()})(${JSON.stringify(cards).replace(/</g, '\\u003c')}, ${PAGE_SIZE});</script></body></html>`;
 }

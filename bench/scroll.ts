@@ -1,8 +1,9 @@
 // Scrolling a long category list: "Anime Bộ" with 5,000 titles, scrolled to the end page
 // after page until 504 cards (28 pages) are there. For each page: the milliseconds from the
-// scroll to the frame that holds its 18 new cards; over the whole scroll, the long tasks;
-// after it, the page's JS heap (after a garbage collection). Baseline in the same run and
-// the same browser: a plain DOM page with the same cards and covers.
+// scroll to the frame that holds its 18 new cards (the card of its last place is in the
+// page); over the whole scroll, the long tasks; after it, the page's JS heap (after a
+// garbage collection). Baseline in the same run and the same browser: a plain DOM page with
+// the same cards and covers.
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -50,7 +51,9 @@ async function scrollPages({
     })
     .sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
   if (!scroller) throw new Error('no scrolling list');
-  const cards = () => scroller.querySelectorAll('img').length;
+  // Cards carry their place in the list: a list may draw only the cards near the window.
+  const hasCard = (position: number) =>
+    scroller.querySelector(`[aria-posinset="${position}"]`) !== null;
   const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
   const longTasks: number[] = [];
   new PerformanceObserver((list) => {
@@ -61,7 +64,7 @@ async function scrollPages({
     const expected = page * pageSize;
     const begun = performance.now();
     scroller.scrollTop = scroller.scrollHeight;
-    while (cards() < expected) await frame();
+    while (!hasCard(expected)) await frame();
     // The frame being made now holds the new cards; a task after it runs once it is drawn.
     await new Promise((resolve) => setTimeout(resolve, 0));
     times.push(performance.now() - begun);

@@ -1,5 +1,5 @@
-import { Box, ButtonBase, type SxProps, type Theme } from '@mui/material';
-import type { ReactNode } from 'react';
+import { ButtonBase, type SxProps, type Theme } from '@mui/material';
+import type { CSSProperties, ReactNode } from 'react';
 import { FOCUS_RING_OVER_CONTENT } from '../ui/focus_ring.js';
 import { CARD_FILL, PLACEHOLDER_FILL } from '../ui/palette.js';
 
@@ -35,18 +35,15 @@ export function CardSurface({ onTap, sx = [], children }: CardSurfaceProps) {
 
 /** Darkens the lower part of a cover so the texts over it stay readable. */
 export function BottomShade({ fromPercent }: { fromPercent: number }) {
-  return (
-    <Box
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        background: `linear-gradient(to bottom, transparent ${fromPercent}%, rgba(0, 0, 0, 0.95) 100%)`,
-      }}
-    />
-  );
+  const style: CSSProperties = {
+    position: 'absolute',
+    inset: 0,
+    background: `linear-gradient(to bottom, transparent ${fromPercent}%, rgba(0, 0, 0, 0.95) 100%)`,
+  };
+  return <div style={style} />;
 }
 
 /** Stands in for a cover while it loads. */
 export const coverPlaceholder = (
-  <Box sx={{ width: '100%', height: '100%', bgcolor: PLACEHOLDER_FILL }} />
+  <div style={{ width: '100%', height: '100%', background: PLACEHOLDER_FILL }} />
 );

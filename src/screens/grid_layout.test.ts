@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   episodeGridColumns,
   relatedSeasonColumns,
+  rowsToDraw,
   titleGridColumns,
   visibleEpisodeLabels,
 } from './grid_layout.js';
@@ -28,6 +29,19 @@ describe('title grid columns', () => {
     [2000, 6],
   ])('%i px wide get %i columns', (width, columns) => {
     expect(titleGridColumns(width)).toBe(columns);
+  });
+});
+
+describe('rows of a long grid to draw', () => {
+  // Rows 320 px high with 12 px gaps, 30 rows, three rows drawn ahead, an 800 px window.
+  it.each([
+    ['the grid starts below the window top', -200, 30, { first: 0, last: 5 }],
+    ['the grid top at the window top', 0, 30, { first: 0, last: 6 }],
+    ['scrolled to row 10: one row above, three ahead', 3320, 30, { first: 9, last: 16 }],
+    ['at the end: nothing past the last row', 9000, 30, { first: 26, last: 30 }],
+    ['an empty grid', 0, 0, { first: 0, last: 0 }],
+  ])('%s', (_case, viewTop, rows, range) => {
+    expect(rowsToDraw(viewTop, 800, 332, rows, 3)).toEqual(range);
   });
 });
 

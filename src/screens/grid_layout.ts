@@ -1,3 +1,5 @@
+import type { RowRange } from '../ui/use_rows_to_draw.js';
+
 const clamp = (value: number, min: number, max: number): number =>
   Math.min(max, Math.max(min, value));
 
@@ -34,4 +36,21 @@ export function visibleEpisodeLabels(
 /** Title cards of list pages and home grids: one column per 180 px, 2 to 6. */
 export function titleGridColumns(width: number): number {
   return clamp(Math.floor(width / 180), 2, 6);
+}
+
+/**
+ * The rows of a long grid worth drawing: those in the window, one above them and `ahead`
+ * below (so a page of titles that arrives is drawn before it is scrolled to). `viewTop` is
+ * where the window's top lies from the grid's top, negative while the grid starts lower.
+ */
+export function rowsToDraw(
+  viewTop: number,
+  viewHeight: number,
+  rowStride: number,
+  rows: number,
+  ahead: number,
+): RowRange {
+  const first = clamp(Math.floor(Math.max(0, viewTop) / rowStride) - 1, 0, rows);
+  const last = clamp(Math.ceil((viewTop + viewHeight) / rowStride) + ahead, first, rows);
+  return { first, last };
 }

@@ -1,41 +1,49 @@
-import { Box } from '@mui/material';
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { type ReactNode, useLayoutEffect, useRef } from 'react';
+import classes from './scale_down_row.module.css';
+
+// One observer for every row on the page: a grid of cards holds dozens of them.
+const fitters = new Map<Element, () => void>();
+let observer: ResizeObserver | null = null;
+
+function watch(elements: Element[], fit: () => void): () => void {
+  observer ??= new ResizeObserver((entries) => {
+    const due = new Set(entries.map((entry) => fitters.get(entry.target)));
+    for (const fitRow of due) fitRow?.();
+  });
+  for (const element of elements) {
+    fitters.set(element, fit);
+    observer.observe(element);
+  }
+  return () => {
+    for (const element of elements) {
+      fitters.delete(element);
+      observer?.unobserve(element);
+    }
+  };
+}
 
 /** A one-line row that shrinks its content to fit the width instead of cutting it. */
 export function ScaleDownRow({ children }: { children: ReactNode }) {
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
-  const [scale, setScale] = useState(1);
   useLayoutEffect(() => {
     const available = outer.current;
     const content = inner.current;
-    if (available === null || content === null) return;
-    const measure = () => {
+    if (available === null || content === null || typeof ResizeObserver === 'undefined') return;
+    // Fitted when the observer reports, after layout and before the frame is drawn, so the
+    // widths are read without a layout of their own; the scale is no state to render again.
+    const fit = () => {
       const needed = content.scrollWidth;
-      setScale(needed > available.clientWidth ? available.clientWidth / needed : 1);
+      const room = available.clientWidth;
+      content.style.transform = needed > room ? `scale(${room / needed})` : '';
     };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(available);
-    observer.observe(content);
-    return () => observer.disconnect();
+    return watch([available, content], fit);
   }, []);
   return (
-    <Box ref={outer} sx={{ width: '100%', overflow: 'hidden' }}>
-      <Box
-        ref={inner}
-        sx={{
-          display: 'inline-flex',
-          alignItems: 'center',
-          gap: 0.5,
-          whiteSpace: 'nowrap',
-          transform: `scale(${scale})`,
-          transformOrigin: 'left center',
-        }}
-      >
+    <div ref={outer} className={classes.outer}>
+      <div ref={inner} className={classes.inner}>
         {children}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

@@ -1,4 +1,4 @@
-import { Box, Typography } from '@mui/material';
+import { memo } from 'react';
 import type { Movie } from '../data/movie.js';
 import { cardEpisodeCaption, COMING_SOON } from './card_captions.js';
 import { CaptionChip, FormatChip, QualityBadge, SeasonChipLine } from './card_chips.js';
@@ -12,6 +12,14 @@ import { NewBadge } from './new_badge.js';
 import { hasEac3Audio } from './quality_badges.js';
 import { ScaleDownRow } from './scale_down_row.js';
 import { titleDisplayOf } from './title_display.js';
+import classes from './title_card.module.css';
+
+const TITLE = `${classes.line} ${classes.title}`;
+const SUBTITLE = `${classes.line} ${classes.subtitle}`;
+const TOP = classes.top;
+const TOP_BESIDE_BADGE = `${classes.top} ${classes.besideBadge}`;
+const titleColour = { color: AMBER };
+const subtitleColour = { color: GREY_TEXT };
 
 export interface TitleCardProps {
   movie: Movie;
@@ -19,8 +27,8 @@ export interface TitleCardProps {
   isNew?: boolean;
 }
 
-/** The grid tile of a title; it fills the cell its host gives it. */
-export function TitleCard({ movie, onTap, isNew = false }: TitleCardProps) {
+/** The grid tile of a title; it fills its cell, and draws again only when its inputs change. */
+export const TitleCard = memo(function TitleCard({ movie, onTap, isNew = false }: TitleCardProps) {
   const { displayTitle, seasonLabel } = titleDisplayOf(movie, 'Unknown');
   const caption = cardEpisodeCaption(movie);
   const format = formatLabel(movie['format']);
@@ -34,44 +42,34 @@ export function TitleCard({ movie, onTap, isNew = false }: TitleCardProps) {
       <BottomShade fromPercent={60} />
       {/* The title comes first in the text, so a screen reader names the card by it; the
           badges are drawn above it. */}
-      <Box
-        sx={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          p: 1,
-          display: 'flex',
-          flexDirection: 'column',
-        }}
-      >
-        <Typography noWrap sx={{ mt: 0.5, fontWeight: 700, fontSize: 14, color: AMBER }}>
+      <div className={classes.bottom}>
+        <p className={TITLE} style={titleColour}>
           {displayTitle}
-        </Typography>
-        <Typography noWrap sx={{ fontSize: 12, color: GREY_TEXT }}>
+        </p>
+        <p className={SUBTITLE} style={subtitleColour}>
           {textField(movie, 'name_en', '')}
-        </Typography>
-        <Box sx={{ order: -1 }}>
+        </p>
+        <div className={classes.drawnFirst}>
           <ScaleDownRow>
             {format !== '' && <FormatChip text={format} />}
             {videoQualities.map((quality, i) => (
               <QualityBadge key={`${quality}-${i}`} value={quality} />
             ))}
           </ScaleDownRow>
-        </Box>
-      </Box>
-      <Box sx={{ position: 'absolute', top: 6, left: 6, right: isNew ? 48 : 6 }}>
-        <Box sx={{ display: 'flex', gap: 0.5, alignItems: 'center' }}>
+        </div>
+      </div>
+      <div className={isNew ? TOP_BESIDE_BADGE : TOP}>
+        <div className={classes.topRow}>
           {caption !== COMING_SOON && <CaptionChip text={caption} />}
           {hasEac3Audio(movie['f_audio']) && <QualityBadge value="EAC3" />}
-        </Box>
+        </div>
         <SeasonChipLine label={seasonLabel} />
-      </Box>
+      </div>
       {isNew && (
-        <Box sx={{ position: 'absolute', top: 6, right: 6 }}>
+        <div className={classes.newCorner}>
           <NewBadge />
-        </Box>
+        </div>
       )}
     </CardSurface>
   );
-}
+});

@@ -1,9 +1,22 @@
 import { Box, CircularProgress } from '@mui/material';
+import {
+  type CSSProperties,
+  type FocusEvent,
+  memo,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import type { Movie } from '../data/movie.js';
 import { textField } from './field_values.js';
-import { titleGridColumns } from './grid_layout.js';
+import { rowsToDraw, titleGridColumns } from './grid_layout.js';
+import { PAGE_SIZE } from './paged_title_list.js';
 import { TitleCard } from './title_card.js';
 import { useElementWidth } from '../ui/use_element_width.js';
+import { useRowsToDraw } from '../ui/use_rows_to_draw.js';
+
+const GAP_PX = 12;
 
 export interface TitleGridProps {
   items: readonly Movie[];
@@ -15,7 +28,43 @@ export interface TitleGridProps {
   isNew?: (movie: Movie) => boolean;
 }
 
-/** A grid of title cards, one column per 180 px (2 to 6); it grows rather than scrolls. */
+interface GridCellProps {
+  movie: Movie;
+  /** 1-based place in the whole list, for assistive technology. */
+  position: number;
+  count: number;
+  isNew: boolean;
+  onOpen: (movie: Movie) => void;
+  /** Set for a card drawn outside the rows near the window, at its own place. */
+  style?: CSSProperties;
+}
+
+const cellStyle: CSSProperties = { minWidth: 0 };
+
+/** One card of the grid: drawn again only when its title or its place changes. */
+const GridCell = memo(function GridCell({
+  movie,
+  position,
+  count,
+  isNew,
+  onOpen,
+  style = cellStyle,
+}: GridCellProps) {
+  const onTap = useCallback(() => onOpen(movie), [onOpen, movie]);
+  return (
+    <div role="listitem" aria-posinset={position} aria-setsize={count} style={style}>
+      <TitleCard movie={movie} onTap={onTap} isNew={isNew} />
+    </div>
+  );
+});
+
+const codeOf = (movie: Movie | undefined, place: number) =>
+  movie === undefined ? null : textField(movie, 'code', String(place));
+
+/**
+ * A grid of title cards, one column per 180 px (2 to 6); it grows rather than scrolls. Only
+ * the rows near the window are drawn, so a list of thousands costs what a screenful does.
+ */
 export function TitleGrid({
   items,
   isLoadingMore = false,
@@ -24,26 +73,97 @@ export function TitleGrid({
   isNew,
 }: TitleGridProps) {
   const [ref, width] = useElementWidth<HTMLDivElement>();
+  const columns = titleGridColumns(width);
+  const cells = items.length + (isLoadingMore ? 1 : 0);
+  const rows = Math.ceil(cells / columns);
+  const stride = cellHeight + GAP_PX;
+  const ahead = Math.ceil(PAGE_SIZE / columns);
+  const choose = useCallback(
+    (viewTop: number, viewHeight: number) => rowsToDraw(viewTop, viewHeight, stride, rows, ahead),
+    [stride, rows, ahead],
+  );
+  const { first, last } = useRowsToDraw(ref, choose);
+  // The cards keep one callback, so a new page leaves the cards already drawn alone.
+  const latestOnOpen = useRef(onOpen);
+  useLayoutEffect(() => {
+    latestOnOpen.current = onOpen;
+  });
+  const open = useCallback((movie: Movie) => latestOnOpen.current(movie), []);
+  // The card that last had the keyboard focus stays in the page wherever the list is
+  // scrolled, so the focus is not lost and returns to it after a title page.
+  const [focused, setFocused] = useState<{ place: number; code: string } | null>(null);
+  const onFocus = (event: FocusEvent<HTMLDivElement>) => {
+    const place = Number(event.target.closest('[aria-posinset]')?.getAttribute('aria-posinset'));
+    const code = codeOf(items[place - 1], place);
+    if (code !== null && (focused?.place !== place || focused.code !== code)) {
+      setFocused({ place, code });
+    }
+  };
+
+  const start = Math.min(first, rows) * columns;
+  const end = Math.min(cells, last * columns);
+  const drawnRows = Math.max(0, Math.ceil((end - start) / columns));
+  const kept =
+    focused !== null &&
+    codeOf(items[focused.place - 1], focused.place) === focused.code &&
+    (focused.place - 1 < start || focused.place - 1 >= end)
+      ? focused.place - 1
+      : null;
+  const cell = (movie: Movie, index: number, style?: CSSProperties) => (
+    <GridCell
+      key={textField(movie, 'code', String(index))}
+      movie={movie}
+      position={index + 1}
+      count={items.length}
+      isNew={isNew?.(movie) ?? false}
+      onOpen={open}
+      style={style}
+    />
+  );
+  const keptCell = () => {
+    if (kept === null) return null;
+    const column = kept % columns;
+    const columnWidth = `(100% - ${(columns - 1) * GAP_PX}px) / ${columns}`;
+    return cell(items[kept]!, kept, {
+      position: 'absolute',
+      top: Math.floor(kept / columns) * stride,
+      left: `calc(${columnWidth} * ${column} + ${column * GAP_PX}px)`,
+      width: `calc(${columnWidth})`,
+      height: cellHeight,
+    });
+  };
   return (
     <Box
       ref={ref}
+      role="list"
+      onFocus={onFocus}
       sx={{
+        position: 'relative',
         display: 'grid',
-        gridTemplateColumns: `repeat(${titleGridColumns(width)}, minmax(0, 1fr))`,
+        gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
         gridAutoRows: `${cellHeight}px`,
-        gap: 1.5,
+        gap: `${GAP_PX}px`,
+      }}
+      style={{
+        paddingTop: (start / columns) * stride,
+        paddingBottom: Math.max(0, rows - start / columns - drawnRows) * stride,
       }}
     >
-      {items.map((movie, i) => (
-        <TitleCard
-          key={textField(movie, 'code', String(i))}
-          movie={movie}
-          onTap={() => onOpen(movie)}
-          isNew={isNew?.(movie) ?? false}
-        />
-      ))}
-      {isLoadingMore && (
-        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      {/* One list of keyed cells, so a card that leaves the rows near the window is the same
+          element, focus and all. */}
+      {[
+        kept !== null && kept < start && keptCell(),
+        ...items
+          .slice(start, Math.min(end, items.length))
+          .map((movie, i) => cell(movie, start + i)),
+        kept !== null && kept >= end && keptCell(),
+      ]}
+      {isLoadingMore && end > items.length && (
+        <Box
+          role="listitem"
+          aria-label="Đang tải thêm phim"
+          sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
           <CircularProgress sx={{ color: 'common.white' }} />
         </Box>
       )}

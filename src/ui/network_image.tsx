@@ -1,7 +1,7 @@
-import { Box } from '@mui/material';
 import BrokenImageIcon from '@mui/icons-material/BrokenImage';
-import { useContext, useEffect, useEffectEvent, useState, type ReactNode } from 'react';
+import { type ReactNode, useContext, useEffect, useEffectEvent, useMemo, useState } from 'react';
 import { ImageAddressContext } from './image_address_context.js';
+import classes from './network_image.module.css';
 
 export type ImageFit = 'cover' | 'contain' | 'fill';
 
@@ -24,6 +24,9 @@ const LOAD_ERROR = 'the image could not be fetched or decoded';
 
 export const brokenImageIcon = <BrokenImageIcon sx={{ color: 'grey.600' }} />;
 
+const FAILURE = `${classes.layer} ${classes.failure}`;
+const IMAGE = `${classes.layer} ${classes.image}`;
+
 function LoadingImage({
   address,
   fit = 'cover',
@@ -32,7 +35,8 @@ function LoadingImage({
   onFailure,
   fadeInMs = 0,
 }: NetworkImageProps) {
-  const src = useContext(ImageAddressContext).urlFor(address);
+  const images = useContext(ImageAddressContext);
+  const src = useMemo(() => images.urlFor(address), [images, address]);
   const [state, setState] = useState<LoadState>(src === null ? 'failed' : 'loading');
 
   const reportFailure = useEffectEvent((reason: string) => onFailure?.(reason));
@@ -47,38 +51,23 @@ function LoadingImage({
   };
 
   return (
-    <Box sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+    <div className={classes.frame}>
       {state === 'failed' ? (
-        <Box
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          {failure}
-        </Box>
+        <div className={FAILURE}>{failure}</div>
       ) : (
         <>
           {state === 'loading' && placeholder !== undefined && (
-            <Box sx={{ position: 'absolute', inset: 0 }}>{placeholder}</Box>
+            <div className={classes.layer}>{placeholder}</div>
           )}
-          <Box
-            component="img"
+          <img
             src={src ?? undefined}
             alt=""
             loading="lazy"
             decoding="async"
             onLoad={() => setState('loaded')}
             onError={fail}
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              width: '100%',
-              height: '100%',
+            className={IMAGE}
+            style={{
               objectFit: fit,
               opacity: state === 'loaded' ? 1 : 0,
               transition: fadeInMs > 0 ? `opacity ${fadeInMs}ms` : undefined,
@@ -86,7 +75,7 @@ function LoadingImage({
           />
         </>
       )}
-    </Box>
+    </div>
   );
 }
 

@@ -91,16 +91,22 @@ test('a signed-in user browses, sorts, searches, opens a title and signs out', a
   expect(total).toBeGreaterThan(18);
   await page.waitForTimeout(500);
   await keepScreenshot(page, testInfo, 'anime_bo');
-  await expect(cards(page)).toHaveCount(18);
+  // The grid draws only the rows near the window; its titles carry their place in the list.
+  const titles = page.getByRole('main').getByRole('listitem');
+  const titleAt = (place: number) => titles.and(page.locator(`[aria-posinset="${place}"]`));
+  const nameAt = (place: number) => titleAt(place).locator('p').first().textContent();
+  await expect(titles.first()).toHaveAttribute('aria-setsize', '18');
+  await expect(titleAt(18)).toBeVisible();
+  const newestFirst = await nameAt(1);
   await cards(page).first().hover();
-  for (let i = 0; i < 8 && (await cards(page).count()) < total; i++) {
+  for (let i = 0; i < 8 && (await titleAt(total).count()) === 0; i++) {
     await page.mouse.wheel(0, 5000);
     await page.waitForTimeout(400);
   }
-  await expect(cards(page)).toHaveCount(total);
+  await expect(titleAt(total)).toBeVisible();
+  await expect(titles.first()).toHaveAttribute('aria-setsize', String(total));
 
   // Another order: the names from Z to A, starting over at the first page.
-  const newestFirst = await cards(page).first().locator('p').first().textContent();
   await page.getByRole('button', { name: 'mới nhất', exact: true }).click();
   // Layout heights: the menu is still growing in.
   const rowHeights = await page
@@ -109,12 +115,14 @@ test('a signed-in user browses, sorts, searches, opens a title and signs out', a
   expect(rowHeights).toEqual([48, 48, 48, 48]);
   await page.getByRole('menuitem', { name: 'Tên từ Z đến A' }).click();
   await expect(page.getByRole('button', { name: 'Z đến A', exact: true })).toBeVisible();
-  await expect(cards(page)).toHaveCount(18);
-  expect(await cards(page).first().locator('p').first().textContent()).not.toBe(newestFirst);
+  await expect(titles.first()).toHaveAttribute('aria-setsize', '18');
+  await page.mouse.wheel(0, -100_000);
+  await expect(titleAt(1)).toBeVisible();
+  expect(await nameAt(1)).not.toBe(newestFirst);
 
   // A title opens on top of the section; back returns to it with the section highlighted.
-  const firstName = (await cards(page).first().locator('p').first().textContent()) ?? '';
-  await cards(page).first().click();
+  const firstName = (await nameAt(1)) ?? '';
+  await titleAt(1).getByRole('button').click();
   await expect(page.getByRole('heading', { level: 1 })).toContainText(firstName);
   // The page slides in opaque: the texts of the page below never show through it.
   expect(new Set(await topPageMotion(page))).toEqual(new Set(['transform']));

@@ -103,6 +103,14 @@ test('with the keyboard alone a user signs up, opens a section and a title, and 
   await page.screenshot({ path: join(artifactsDir, 'keyboard_focus_card_desktop.png') });
   const name = card.title ?? '';
   expect(name).not.toBe('');
+
+  // Scrolled far down with the wheel (more pages arrive), the focused card keeps the focus.
+  await page.mouse.move(960, 700);
+  for (let i = 0; i < 8; i++) {
+    await page.mouse.wheel(0, 5000);
+    await page.waitForTimeout(300);
+  }
+  expect((await focused(page))?.title).toBe(name);
   await page.keyboard.press('Enter');
   await expectVisibleFocus(page, { text: new RegExp(`^${escaped(name)}`), heading: true });
 
