@@ -1,7 +1,7 @@
 // What the media benchmarks share: test-pattern sources made with ffmpeg in a
 // temporary directory, a stream server for them, and CPU and memory read from /proc.
 import { execFile } from 'node:child_process';
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -15,6 +15,24 @@ export interface VideoSource {
   width: number;
   height: number;
   rate: number;
+  /** The MKV also has a subtitle track (track 1) with a line on screen most of the time. */
+  subtitles?: boolean;
+}
+
+const SUBTITLE_LINE = 'Chào mừng đến với thị trấn ven biển, nơi mùa hè chưa bao giờ kết thúc.';
+
+/** SubRip's hh:mm:ss,mmm. */
+function subRipTime(ms: number): string {
+  return new Date(ms).toISOString().slice(11, 23).replace('.', ',');
+}
+
+/** A line in each of the first 1.8 s of every 2 s. */
+function subtitleFile(seconds: number): string {
+  return Array.from({ length: Math.floor(seconds / 2) }, (_, i) =>
+    [i + 1, `${subRipTime(i * 2000)} --> ${subRipTime(i * 2000 + 1800)}`, SUBTITLE_LINE, ''].join(
+      '\n',
+    ),
+  ).join('\n');
 }
 
 export const STREAM_USER = 'bench';
@@ -41,19 +59,23 @@ export async function makeMediaSources(
 ): Promise<MediaSources> {
   const dir = await mkdtemp(join(tmpdir(), 'reelbloom-bench-media-'));
   await Promise.all(
-    sources.map(async ({ name, width, height, rate }) => {
+    sources.map(async ({ name, width, height, rate, subtitles }) => {
       const mkv = join(dir, `${name}.mkv`);
+      const srt = join(dir, `${name}.srt`);
+      if (subtitles) await writeFile(srt, subtitleFile(seconds));
       await run('ffmpeg', [
         ...['-v', 'error', '-y', '-f', 'lavfi'],
         ...['-i', `testsrc2=size=${width}x${height}:rate=${rate}:duration=${seconds}`],
         ...['-f', 'lavfi', '-i', `sine=frequency=440:duration=${seconds}`],
+        ...(subtitles ? ['-i', srt, '-c:s', 'srt'] : []),
         ...['-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv420p', '-c:a', 'aac'],
         mkv,
       ]);
       if (withMp4) {
+        // The picture and the sound only: Chromium draws no subtitles of a stream.
         await run('ffmpeg', [
-          ...['-v', 'error', '-y', '-i', mkv, '-c', 'copy', '-movflags', '+faststart'],
-          join(dir, `${name}.mp4`),
+          ...['-v', 'error', '-y', '-i', mkv, '-map', '0:v', '-map', '0:a', '-c', 'copy'],
+          ...['-movflags', '+faststart', join(dir, `${name}.mp4`)],
         ]);
       }
     }),

@@ -99,7 +99,8 @@ export class PlainChromium {
     this.socket.close();
     this.child.kill();
     await exited;
-    await rm(this.profileDir, { recursive: true, force: true });
+    // Its helpers may still be writing the profile for a moment after it exits.
+    await rm(this.profileDir, { recursive: true, force: true, maxRetries: 10 });
   }
 
   private send(method: string, params: object = {}): Promise<DevToolsMessage> {

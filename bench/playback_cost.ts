@@ -24,6 +24,8 @@ const WINDOW_MS = 6000;
 
 const sources: VideoSource[] = [
   { name: '360p30', width: 640, height: 360, rate: 30 },
+  // Subtitles drawn by the engine bring the picture to the surface's size.
+  { name: '360p30sub', width: 640, height: 360, rate: 30, subtitles: true },
   { name: '720p30', width: 1280, height: 720, rate: 30 },
   { name: '1080p30', width: 1920, height: 1080, rate: 30 },
   { name: '1080p60', width: 1920, height: 1080, rate: 60 },
@@ -71,7 +73,7 @@ async function main() {
   const media = await makeMediaSources(sources, SOURCE_SECONDS, true);
   const host = await startTryoutHost();
   const chromium = await PlainChromium.launch();
-  const playInApp = async (name: string) => {
+  const playInApp = async ({ name, subtitles }: VideoSource) => {
     await chromium.navigate(
       host.tryoutUrl({
         url: media.mkvUrl(name),
@@ -79,6 +81,7 @@ async function main() {
         password: STREAM_PASSWORD,
         width: `${SURFACE.width}px`,
         height: `${SURFACE.height}px`,
+        sub: subtitles ? '1' : 'no',
         play: '1',
       }),
     );
@@ -94,7 +97,7 @@ async function main() {
 
   try {
     // Warm both paths once.
-    await playInApp('360p30');
+    await playInApp(sources[0]!);
     await sleep(SETTLE_MS);
     await playNative('360p30');
     await sleep(SETTLE_MS);
@@ -102,7 +105,7 @@ async function main() {
     const costRatios: string[] = [];
     const rateRatios: string[] = [];
     for (const source of sources) {
-      await playInApp(source.name);
+      await playInApp(source);
       await sleep(SETTLE_MS);
       const app = await measure(appFrames);
       await playNative(source.name);

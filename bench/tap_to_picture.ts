@@ -52,12 +52,17 @@ const TAP_AND_DRAW = `
       window.benchSent[method] = performance.now() - window.benchTapAt;
     return send.call(this, data);
   };
-  const draw = WebGLRenderingContext.prototype.drawArrays;
-  WebGLRenderingContext.prototype.drawArrays = function (...args) {
-    const result = draw.apply(this, args);
+  // Every video element that appears: the first frame it hands to the screen after the tap.
+  const watch = (video) => video.requestVideoFrameCallback(function shown() {
     if (window.benchTapAt !== null && window.benchDrawnAt === null) window.benchDrawnAt = performance.now();
-    return result;
-  };
+    video.requestVideoFrameCallback(shown);
+  });
+  const watched = new WeakSet();
+  new MutationObserver(() => {
+    for (const video of document.querySelectorAll('video')) {
+      if (!watched.has(video)) watched.add(video), watch(video);
+    }
+  }).observe(document, { childList: true, subtree: true });
 `;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

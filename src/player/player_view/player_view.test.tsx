@@ -18,7 +18,7 @@ const WIDTH = window.innerWidth;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  // jsdom has no WebGL: the surface stays black and says so.
+  // jsdom cannot play generated video: the surface stays black and says so.
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(() => {

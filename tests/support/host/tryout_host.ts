@@ -11,7 +11,7 @@ import type { MethodName, ParamsOf, ResultOf } from '../../../common/contract.js
 
 const repoRoot = join(import.meta.dirname, '../../..');
 
-/** Debian's Chromium, with software WebGL and sound allowed to start by itself. */
+/** Debian's Chromium, with sound allowed to start by itself. */
 export const CHROMIUM_PATH = '/usr/bin/chromium';
 export const CHROMIUM_ARGS = [
   ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
@@ -19,7 +19,6 @@ export const CHROMIUM_ARGS = [
   '--disable-component-update',
   '--disable-sync',
   '--no-first-run',
-  '--enable-unsafe-swiftshader',
   '--autoplay-policy=no-user-gesture-required',
 ];
 export const VIEWPORT = { width: 2000, height: 1300 };
