@@ -35,6 +35,9 @@ function cString(text: string): bigint {
 }
 
 const API_TYPE_SW = cString('sw');
+// rgba comes out opaque and converts faster, but blends subtitles far slower than
+// rgb0, whose fourth byte is then set here.
+const FORMAT_RGBA = cString('rgba');
 const FORMAT_RGB0 = cString('rgb0');
 const SKIP_FLAG = malloc(4) as bigint;
 koffi.encode(SKIP_FLAG, 'int', 1);
@@ -96,12 +99,12 @@ function draw(target: Target, playerId: number): boolean {
   const pixels = addressOf(frame.buffer) + BigInt(frame.offset + MEDIA_FRAME_HEADER_BYTES);
   mpv.renderContextRender(target.ctx, [
     { type: MPV_RENDER_PARAM_SW_SIZE, data: target.size },
-    { type: MPV_RENDER_PARAM_SW_FORMAT, data: FORMAT_RGB0 },
+    { type: MPV_RENDER_PARAM_SW_FORMAT, data: target.subtitles ? FORMAT_RGB0 : FORMAT_RGBA },
     { type: MPV_RENDER_PARAM_SW_STRIDE, data: target.stride },
     { type: MPV_RENDER_PARAM_SW_POINTER, data: pixels },
     { type: MPV_RENDER_PARAM_INVALID, data: null },
   ]);
-  makeOpaque(frame, target.width, target.height);
+  if (target.subtitles) makeOpaque(frame, target.width, target.height);
   writeFrameHeader(frame, target.width, target.height, target.sequence++);
   send({ type: 'frame', playerId, frame }, [frame.buffer]);
   return true;
