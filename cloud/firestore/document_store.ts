@@ -31,8 +31,16 @@ export class DocumentStore {
   private readonly listStatement;
   private readonly putStatement;
   private readonly deleteStatement;
+  private readonly dataVersion;
+  /** Writes through this store to each collection at the top, such as the catalogue. */
+  private readonly topWrites = new Map<string, number>();
+  /** Times the database was seen changed by another connection, and its version then. */
+  private outsideChanges = 0;
+  private seenDataVersion: unknown;
 
   constructor(readonly db: CloudDatabase) {
+    this.dataVersion = db.prepare('PRAGMA data_version').pluck();
+    this.seenDataVersion = this.dataVersion.get();
     this.getStatement = db.prepare(
       'SELECT path, fields, create_time, update_time FROM documents WHERE path = ?',
     );
@@ -56,11 +64,32 @@ export class DocumentStore {
   }
 
   put(path: string, fields: Fields, time: string): void {
+    this.changing(path);
     this.putStatement.run(path, collectionOf(path), JSON.stringify(fields), time, time);
   }
 
   delete(path: string): void {
+    this.changing(path);
     this.deleteStatement.run(path);
+  }
+
+  /**
+   * A mark of a collection at the top that moves with every write to it through this
+   * store, and with every write by another connection (an operator command).
+   */
+  changeMark(collection: string): string {
+    const version = this.dataVersion.get();
+    if (version !== this.seenDataVersion) {
+      this.seenDataVersion = version;
+      this.outsideChanges++;
+    }
+    return `${this.outsideChanges}.${this.topWrites.get(collection) ?? 0}`;
+  }
+
+  private changing(path: string): void {
+    const collection = collectionOf(path);
+    if (!collection.includes('/'))
+      this.topWrites.set(collection, (this.topWrites.get(collection) ?? 0) + 1);
   }
 
   /**

@@ -1,4 +1,5 @@
 import type { IncomingMessage } from 'node:http';
+import { serialize } from 'node:v8';
 import { z } from 'zod';
 import { tokenProjectId } from '../auth/id_tokens.js';
 import { InvalidIdTokenError, type IdTokenVerifier } from '../auth/verify_id_token.js';
@@ -124,7 +125,15 @@ export function createFirestoreRoutes(deps: FirestoreDeps): RouteHandler {
     const namePrefix = `${databasePrefix(database)}/`;
     const readTime = serverTimestamp();
     const { sql, params } = queryToSql(structuredQuery, collectionPath, namePrefix, answerColumn);
-    return deps.queries.run({ sql, params, namePrefix, readTime });
+    // Clients ask the shared collections (the catalogue) the same large queries again.
+    const keepAs =
+      parent === ''
+        ? {
+            query: serialize([sql, params, namePrefix]).toString('base64'),
+            mark: store.changeMark(collectionPath),
+          }
+        : undefined;
+    return deps.queries.run({ sql, params, namePrefix, readTime }, keepAs);
   }
 
   function commit(database: DatabaseName, caller: Caller, text: string) {

@@ -1,10 +1,21 @@
-import { collection, getDocs, limit, orderBy, query } from 'firebase/firestore/lite';
+import {
+  collection,
+  doc,
+  getDocs,
+  increment,
+  limit,
+  orderBy,
+  query,
+  updateDoc,
+} from 'firebase/firestore/lite';
 import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { answerAgainstReads } from '../../tests/support/cloud/answer_against_reads.js';
 import { callDocuments, documentPrefix } from '../../tests/support/cloud/raw_requests.js';
 import { signedInClient, type SignedInClient } from '../../tests/support/cloud/sdk_client.js';
 import { startCloud, type StartedCloud } from '../../tests/support/cloud/start_cloud.js';
+import { openCloudDatabase } from '../db.js';
+import { DocumentStore } from './document_store.js';
 
 // Enough documents of a kilobyte for an answer of several pieces.
 const count = 3_000;
@@ -21,7 +32,11 @@ describe('large query answers', () => {
           for (let i = 0; i < count; i++)
             store.put(
               `movies/${code(i)}`,
-              { rank: { integerValue: String(count - i) }, text: { stringValue: 'ấ'.repeat(300) } },
+              {
+                rank: { integerValue: String(count - i) },
+                text: { stringValue: 'ấ'.repeat(300) },
+                view_count: { integerValue: '0' },
+              },
               '2026-01-01T00:00:00.000000Z',
             );
         }),
@@ -73,6 +88,39 @@ describe('large query answers', () => {
       expect(answer.docs.map((d) => d.id)).toEqual([code(0), code(1)]);
     }
     expect((await getDocs(movies())).size).toBe(count);
+  });
+
+  it('asked again, match the documents as read, with a read time of their own, also after writes', async () => {
+    const token = await user.auth.currentUser!.getIdToken();
+    const readTimes: string[] = [];
+    const askAll = async () => {
+      const { answer, fromReads, names } = await answerAgainstReads(cloud.origin, token, '', {
+        from: [{ collectionId: 'movies' }],
+      });
+      expect(names).toHaveLength(count);
+      expect(answer).toBe(fromReads);
+      readTimes.push((JSON.parse(answer) as { readTime: string }[])[0]!.readTime);
+    };
+    await askAll();
+    await askAll();
+
+    // A write through the cloud, then one by another connection, as an operator command.
+    await updateDoc(doc(user.firestore, 'movies', code(7)), { view_count: increment(1) });
+    await askAll();
+    const db = openCloudDatabase(cloud.dataDir);
+    try {
+      new DocumentStore(db).put(
+        `movies/${code(8)}`,
+        { rank: { integerValue: '-1' } },
+        '2026-02-01T00:00:00.000000Z',
+      );
+    } finally {
+      db.close();
+    }
+    await askAll();
+    await askAll();
+
+    expect(new Set(readTimes).size).toBe(readTimes.length);
   });
 });
 

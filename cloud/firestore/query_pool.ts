@@ -3,6 +3,7 @@
 // pieces, another asked for each time one is written, so a slow reader holds a couple of
 // pieces, not the whole answer.
 import { Worker } from 'node:worker_threads';
+import { KeptAnswers, type KeepAs } from './kept_answers.js';
 import type { FromQueryWorker, QueryJob, ToQueryWorker } from './query_messages.js';
 
 const fromSources = import.meta.url.endsWith('.ts');
@@ -33,6 +34,8 @@ export interface AnswerPiece {
 
 /** What a query's answer waits on: the next piece, or the reason there is none. */
 interface Pending {
+  /** Where the whole answer goes once it has come back. */
+  keepAs: KeepAs | null;
   pieces: AnswerPiece[];
   ended: boolean;
   failure: Error | null;
@@ -45,8 +48,11 @@ interface PooledWorker {
 }
 
 export interface QueryPool {
-  /** The answer's pieces in order; leaving the loop early stops the query. */
-  run(job: QueryJob): AsyncIterable<AnswerPiece>;
+  /**
+   * The answer's pieces in order; leaving the loop early stops the query. With `keepAs`,
+   * a large answer is kept, and sent again for the same query while its mark holds.
+   */
+  run(job: QueryJob, keepAs?: KeepAs): AsyncIterable<AnswerPiece>;
   close(): Promise<void>;
 }
 
@@ -54,6 +60,7 @@ export function startQueryPool(databaseFile: string, size: number): QueryPool {
   let nextId = 0;
   let closing = false;
   const pool: PooledWorker[] = [];
+  const kept = new KeptAnswers();
 
   const post = (pooled: PooledWorker, message: ToQueryWorker, transfer: ArrayBuffer[] = []) =>
     pooled.worker.postMessage(message, transfer);
@@ -76,6 +83,7 @@ export function startQueryPool(databaseFile: string, size: number): QueryPool {
         };
         pending.pieces.push({ data: Buffer.from(memory, 0, message.length), done });
         pending.ended = last;
+        if (message.kept && pending.keepAs) kept.keep(pending.keepAs, message.kept);
       } else pending.failure = new Error(`query failed: ${message.message}`);
       if (pending.ended || pending.failure) pooled.answers.delete(message.id);
       settle(pending);
@@ -107,12 +115,25 @@ export function startQueryPool(databaseFile: string, size: number): QueryPool {
   };
 
   return {
-    async *run(job) {
+    async *run(job, keepAs) {
       const pooled = workerFor();
       const id = ++nextId;
-      const pending: Pending = { pieces: [], ended: false, failure: null, wake: null };
+      const answer = keepAs ? kept.find(keepAs) : null;
+      const keep = keepAs !== undefined && answer === null && kept.startMaking(keepAs, id);
+      const pending: Pending = {
+        keepAs: keep ? (keepAs ?? null) : null,
+        pieces: [],
+        ended: false,
+        failure: null,
+        wake: null,
+      };
       pooled.answers.set(id, pending);
-      post(pooled, { type: 'run', id, ...job });
+      post(
+        pooled,
+        answer
+          ? { type: 'replay', id, answer, readTime: job.readTime }
+          : { type: 'run', id, keep, ...job },
+      );
       let finished = false;
       try {
         for (;;) {
@@ -128,6 +149,7 @@ export function startQueryPool(databaseFile: string, size: number): QueryPool {
         }
       } finally {
         if (!finished && pooled.answers.delete(id)) post(pooled, { type: 'cancel', id });
+        if (keep && keepAs) kept.stopMaking(keepAs, id);
       }
     },
     async close() {

@@ -1,11 +1,13 @@
 // A query worker: runs collection queries on read-only connections of its own, so that
 // large answers use another core and the server's thread stays free for requests. Each
-// answer is sent a piece at a time, the next once the server asks for it.
+// answer is sent a piece at a time, the next once the server asks for it; a large answer
+// that the server keeps comes back whole with its last piece, and is sent again from there.
 import Database from 'better-sqlite3';
 import { parentPort, workerData } from 'node:worker_threads';
-import { answerPieces } from './answer_pieces.js';
+import { answerPieces, type MadePiece } from './answer_pieces.js';
+import { maxKeptBytes } from './kept_answers.js';
 import { addOrderKeyFunction } from './order_key.js';
-import type { FromQueryWorker, QueryJob, ToQueryWorker } from './query_messages.js';
+import type { FromQueryWorker, KeptAnswer, QueryJob, ToQueryWorker } from './query_messages.js';
 
 const port = parentPort;
 if (!port) throw new Error('the query worker runs as a worker thread');
@@ -47,10 +49,13 @@ function memoryFor(size: number): ArrayBuffer {
 }
 
 interface Running {
-  db: Database.Database;
-  pieces: Generator<Buffer>;
+  /** The connection the answer is read from; none for a kept answer sent again. */
+  db: Database.Database | null;
+  pieces: Generator<MadePiece>;
   /** The piece after the one sent last: knowing it tells the server which piece ends. */
-  ahead: IteratorResult<Buffer>;
+  ahead: IteratorResult<MadePiece>;
+  /** The answer's pieces copied so far, while it is to be kept and small enough. */
+  keeping: KeptAnswer | null;
 }
 const running = new Map<number, Running>();
 
@@ -68,22 +73,55 @@ function finish(id: number): void {
   if (!query) return;
   running.delete(id);
   query.pieces.return(undefined);
-  release(query.db);
+  if (query.db) release(query.db);
+}
+
+/** Copies the piece into memory the other threads share, unless the answer grows too large. */
+function keepCopy(query: Running, { data, readTimeAt }: MadePiece): void {
+  const keeping = query.keeping;
+  if (!keeping) return;
+  if (keeping.bytes + data.length > maxKeptBytes) {
+    query.keeping = null;
+    return;
+  }
+  const piece = new SharedArrayBuffer(data.length);
+  new Uint8Array(piece).set(data);
+  const at = new Int32Array(new SharedArrayBuffer(readTimeAt.length * 4));
+  at.set(readTimeAt);
+  keeping.pieces.push(piece);
+  keeping.readTimeAt.push(at);
+  keeping.bytes += data.length;
+}
+
+/** A kept answer's pieces, each a copy with the new read time written over the old one. */
+function* keptPieces(answer: KeptAnswer, readTime: string): Generator<MadePiece> {
+  const stamp = Buffer.from(readTime, 'latin1');
+  for (const [index, shared] of answer.pieces.entries()) {
+    const data = Buffer.from(memoryFor(shared.byteLength), 0, shared.byteLength);
+    data.set(new Uint8Array(shared));
+    for (const at of answer.readTimeAt[index] ?? []) data.set(stamp, at);
+    yield { data, readTimeAt: [] };
+  }
 }
 
 function nextPiece(id: number): void {
   const query = running.get(id);
   if (!query || query.ahead.done) return;
   try {
-    const piece = query.ahead.value;
+    const made = query.ahead.value;
     query.ahead = query.pieces.next();
     const last = query.ahead.done === true;
+    // An answer of one piece is cheap to make again.
+    if (last && query.keeping?.pieces.length === 0) query.keeping = null;
+    keepCopy(query, made);
+    const piece = made.data;
     // The last piece goes as a copy of its size: its memory stays for the next answer.
     const memory = (
       last ? piece.buffer.slice(piece.byteOffset, piece.byteOffset + piece.length) : piece.buffer
     ) as ArrayBuffer;
     if (last) keepSpare(piece.buffer as ArrayBuffer);
-    send({ type: 'piece', id, memory, length: piece.length, last }, [memory]);
+    const kept = last ? (query.keeping ?? undefined) : undefined;
+    send({ type: 'piece', id, memory, length: piece.length, last, kept }, [memory]);
     if (last) finish(id);
   } catch (error) {
     send({ type: 'failed', id, message: (error as Error).message });
@@ -91,22 +129,39 @@ function nextPiece(id: number): void {
   }
 }
 
-function run(id: number, job: QueryJob): void {
-  const db = connection();
+function start(id: number, query: Omit<Running, 'ahead'>): void {
   try {
-    const texts = db.prepare(job.sql).pluck().iterate(job.params) as Iterable<Buffer>;
-    const pieces = answerPieces(texts, job.namePrefix, job.readTime, memoryFor);
-    running.set(id, { db, pieces, ahead: pieces.next() });
+    running.set(id, { ...query, ahead: query.pieces.next() });
   } catch (error) {
-    release(db);
+    if (query.db) release(query.db);
     send({ type: 'failed', id, message: (error as Error).message });
     return;
   }
   for (let sent = 0; sent < piecesOnTheirWay; sent++) nextPiece(id);
 }
 
+function run(id: number, job: QueryJob, keep: boolean): void {
+  const db = connection();
+  let pieces;
+  try {
+    const texts = db.prepare(job.sql).pluck().iterate(job.params) as Iterable<Buffer>;
+    pieces = answerPieces(texts, job.namePrefix, job.readTime, memoryFor);
+  } catch (error) {
+    release(db);
+    send({ type: 'failed', id, message: (error as Error).message });
+    return;
+  }
+  start(id, { db, pieces, keeping: keep ? { pieces: [], readTimeAt: [], bytes: 0 } : null });
+}
+
 port.on('message', (message: ToQueryWorker) => {
-  if (message.type === 'run') run(message.id, message);
+  if (message.type === 'run') run(message.id, message, message.keep);
+  else if (message.type === 'replay')
+    start(message.id, {
+      db: null,
+      pieces: keptPieces(message.answer, message.readTime),
+      keeping: null,
+    });
   else if (message.type === 'cancel') finish(message.id);
   else {
     keepSpare(message.memory);

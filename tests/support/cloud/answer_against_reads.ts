@@ -29,9 +29,13 @@ export async function answerAgainstReads(
   );
   const entries = JSON.parse(answer) as { document?: { name: string }; readTime: string }[];
   const names = entries.flatMap((entry) => (entry.document ? [entry.document.name] : []));
-  const reads = JSON.parse(
-    await post(origin, `${documentPrefix}:batchGet`, { documents: names }, idToken),
-  ) as { found?: unknown }[];
+  // A batchGet reads at most 1000 documents.
+  const reads: { found?: unknown }[] = [];
+  for (let from = 0; from < names.length; from += 1000) {
+    const documents = names.slice(from, from + 1000);
+    const text = await post(origin, `${documentPrefix}:batchGet`, { documents }, idToken);
+    reads.push(...(JSON.parse(text) as { found?: unknown }[]));
+  }
   const readTime = entries[0]?.readTime;
   const fromReads =
     names.length === 0
