@@ -17,6 +17,7 @@ import { applyCors } from './http/cors.js';
 import { sendError, sendJson } from './http/http_errors.js';
 import { requestUrl } from './http/request_url.js';
 import type { RouteHandler } from './http/route_handler.js';
+import { WriteTurns } from './http/write_turns.js';
 
 export interface RunningCloud {
   server: Server;
@@ -41,7 +42,7 @@ export async function startCloudServer(options: CloudOptions): Promise<RunningCl
       return true;
     },
     createIdentityRoutes({ db, signingKey, verifyIdToken }),
-    createFirestoreRoutes({ store, queries, verifyIdToken }),
+    createFirestoreRoutes({ store, queries, writeTurns: new WriteTurns(), verifyIdToken }),
     createDemoRoutes(),
     createStreamRoutes({
       verifyIdToken,

@@ -5,6 +5,7 @@ import { tokenProjectId } from '../auth/id_tokens.js';
 import { InvalidIdTokenError, type IdTokenVerifier } from '../auth/verify_id_token.js';
 import { sendError, sendJson } from '../http/http_errors.js';
 import { sendJsonPieces } from '../http/send_pieces.js';
+import type { WriteTurns } from '../http/write_turns.js';
 import { BodyTooLargeError, maxBodyBytes, readBody } from '../http/read_body.js';
 import type { RouteHandler } from '../http/route_handler.js';
 import { canList, canRead, type Caller } from './access_rules.js';
@@ -82,6 +83,7 @@ function documentJson(database: DatabaseName, doc: StoredDocument) {
 export interface FirestoreDeps {
   store: DocumentStore;
   queries: QueryPool;
+  writeTurns: WriteTurns;
   verifyIdToken: IdTokenVerifier;
 }
 
@@ -172,7 +174,7 @@ export function createFirestoreRoutes(deps: FirestoreDeps): RouteHandler {
       }
       const caller = await callerOf(request);
       if (method === 'runQuery')
-        await sendJsonPieces(response, runQuery(database, caller, parent, text));
+        await sendJsonPieces(response, runQuery(database, caller, parent, text), deps.writeTurns);
       else
         sendJson(
           response,
