@@ -18,6 +18,8 @@ export interface HostProcess {
   /** Resolves with the exit code once the host has ended. */
   exited: Promise<number | null>;
   stop(): Promise<void>;
+  /** Ends the host at once, as a crash or a power cut would: nothing is flushed or closed. */
+  kill(): Promise<void>;
 }
 
 /** The address the fake window was opened with, once it has written it. */
@@ -125,6 +127,10 @@ export async function startHostProcess(options: {
       output,
       exited,
       stop: () => stopHost(host),
+      async kill() {
+        host.kill('SIGKILL');
+        await exited;
+      },
     };
   } catch (error) {
     await stopHost(host);

@@ -1,0 +1,84 @@
+import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import WebSocket from 'ws';
+import { RPC_PATH } from '../../common/contract.js';
+import { type PushCloud, startPushCloud } from '../../tests/support/cloud/push_cloud.js';
+import { freePort } from '../../tests/support/free_port.js';
+import { type HostProcess, startHostProcess } from '../../tests/support/host/host_process.js';
+import { call } from '../../tests/support/host/started_host.js';
+
+let root: string;
+let cloud: PushCloud;
+const running: HostProcess[] = [];
+
+beforeEach(async () => {
+  root = await mkdtemp(join(tmpdir(), 'reelbloom-push-killed-'));
+  await mkdir(join(root, 'page'));
+  cloud = await startPushCloud();
+});
+
+afterEach(async () => {
+  for (const host of running.splice(0)) await host.stop();
+  await cloud.close();
+  await rm(root, { recursive: true, force: true });
+});
+
+async function startHost() {
+  const host = await startHostProcess({
+    port: await freePort(),
+    dataRoot: join(root, 'data'),
+    staticDir: join(root, 'page'),
+    cloudOrigin: cloud.origin,
+  });
+  running.push(host);
+  return host;
+}
+
+/** A page on the host's socket that takes push messages and never settles them. */
+async function pageThatHolds(host: HostProcess) {
+  const { origin, host: address } = new URL(host.url);
+  const socket = new WebSocket(`ws://${address}${RPC_PATH}?secret=${host.secret}`, { origin });
+  await new Promise((open) => socket.once('open', open));
+  const held: string[] = [];
+  socket.on('message', (raw) => {
+    const frame = JSON.parse(String(raw)) as {
+      event?: string;
+      data?: { message: { messageId: string } };
+    };
+    if (frame.event === 'push.message') held.push(frame.data!.message.messageId);
+  });
+  await call(socket, 1, 'push.listen', { listenerId: 'page' });
+  return held;
+}
+
+const storedCodes = async () =>
+  (
+    JSON.parse(await readFile(join(root, 'data', 'preferences.json'), 'utf8')) as Record<
+      string,
+      unknown
+    >
+  ).new_episode_movie_codes;
+
+it('delivers a message again when the host was killed before it was stored', async () => {
+  const first = await startHost();
+  const token = (await readFile(join(root, 'data', 'push-token'), 'utf8')).trim();
+  const held = await pageThatHolds(first);
+  cloud.queue([token], {
+    data: { movie_code: 'tho-san', new_episode_label: '7' },
+    notification: { title: 'Tập mới', body: 'Đã có tập 7.' },
+  });
+  await vi.waitFor(() => expect(held).toEqual([cloud.rows()[0]!.id]));
+
+  await first.kill();
+  running.splice(running.indexOf(first), 1);
+  expect(cloud.rows()[0]!.delivered).toBe(false);
+
+  // Started again with no page: the background handler takes it in and it is acknowledged.
+  const again = await startHost();
+  await vi.waitFor(() => expect(cloud.rows()[0]!.delivered).toBe(true), { timeout: 15_000 });
+  expect(again.output()).toContain(`Handling a background message: ${held[0]}`);
+  expect(again.output()).toContain('Background handler: Added tho-san to new episode tracker.');
+  expect(await storedCodes()).toEqual(['tho-san']);
+});
