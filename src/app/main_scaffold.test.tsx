@@ -85,6 +85,21 @@ describe('MainScaffold', () => {
     expect(systemBack()).toBe(false);
   });
 
+  it('shows the notifications page empty, over the section that stays highlighted', async () => {
+    windowOfSize(1280);
+    const { navigation } = renderScaffold();
+    fireEvent.click(within(screen.getByRole('navigation')).getByText('Movies'));
+    await screen.findByRole('heading', { name: 'Movies (1)' });
+    act(() => void navigation.navigatorKey.current!.pushNamed('/notifications'));
+    expect(await screen.findByRole('heading', { name: 'Thông báo' })).toBeTruthy();
+    expect(screen.getByText('Chưa có thông báo nào.')).toBeTruthy();
+    expect(highlighted()).toBe('Movies');
+
+    act(() => void systemBack());
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Thông báo' })).toBeNull());
+    expect(highlighted()).toBe('Movies');
+  });
+
   it('marks the current section in the drawer for screen readers, around a main landmark', async () => {
     windowOfSize(360);
     renderScaffold();
