@@ -4,7 +4,6 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { doc, setDoc } from 'firebase/firestore/lite';
 import { openCloudDatabase } from '../../cloud/db.js';
-import { freePort } from '../support/free_port.js';
 import { signedInClient } from '../support/cloud/sdk_client.js';
 import { startHostProcess } from '../support/host/host_process.js';
 import { fillCredentials } from './support/account_form.js';
@@ -45,6 +44,23 @@ const swinging = (page: Page) =>
     .locator('svg')
     .first()
     .evaluate((icon) => getComputedStyle(icon).animationName !== 'none');
+/** How the bell's icon swings: its timing and the rotations it goes between. */
+const swing = (page: Page) =>
+  bell(page)
+    .locator('svg')
+    .first()
+    .evaluate((icon) => {
+      const style = getComputedStyle(icon);
+      const [animation] = icon.getAnimations();
+      const frames = (animation?.effect as KeyframeEffect | undefined)?.getKeyframes() ?? [];
+      return {
+        duration: style.animationDuration,
+        easing: style.animationTimingFunction,
+        direction: style.animationDirection,
+        iterations: style.animationIterationCount,
+        turns: frames.map((frame) => String(frame.transform)),
+      };
+    });
 const expectSwinging = (page: Page, expected: boolean) =>
   expect.poll(() => swinging(page), { timeout: 30_000 }).toBe(expected);
 const newEpisodeOffer = (page: Page) =>
@@ -70,28 +86,30 @@ function queuedFor(cloudDataDir: string, token: string): number {
 }
 
 test('an announced episode reaches the follower: banner, bell, desktop notification, and the title opens', async ({
+  browser,
   page,
   context,
   product,
 }) => {
   test.setTimeout(180_000);
-  // A second device, of a user who does not follow the title: its host alone, no page.
+  // A second device, of a user who does not follow the title: its own host and page.
   const otherRoot = await mkdtemp(join(tmpdir(), 'reelbloom-e2e-other-'));
   const otherHost = await startHostProcess({
-    port: await freePort(),
+    port: e2eSetting('otherHostPort'),
     dataRoot: otherRoot,
     staticDir: e2eSetting('dist'),
     from: 'build',
     cloudOrigin: product.cloudOrigin,
   });
+  const otherContext = await browser.newContext({ viewport: page.viewportSize() });
   try {
     const otherToken = (await readFile(join(otherRoot, 'push-token'), 'utf8')).trim();
-    const other = await signedInClient(product.cloudOrigin);
-    await setDoc(doc(other.firestore, 'users', other.uid), {
-      favorite_movies: ['doi-bong-ben-kia-dai-duong'],
-      fcmTokens: [otherToken],
-    });
-    await other.close();
+    const other = await account(product.cloudOrigin, ['doi-bong-ben-kia-dai-duong']);
+    const otherPage = await otherContext.newPage();
+    const otherPrinted: string[] = [];
+    otherPage.on('console', (message) => otherPrinted.push(message.text()));
+    await otherPage.goto(otherHost.url);
+    await signIn(otherPage, other.email);
 
     const follower = await account(product.cloudOrigin, [CODE]);
     // The page keeps the desktop notifications it makes, to see and click them.
@@ -119,6 +137,14 @@ test('an announced episode reaches the follower: banner, bell, desktop notificat
     const banner = page.getByRole('button', { name: new RegExp(`Đã có tập ${first}\\.`) });
     await expect(banner).toBeVisible({ timeout: 30_000 });
     await expectSwinging(page, true);
+    expect(await swing(page)).toEqual({
+      duration: '0.7s',
+      easing: 'cubic-bezier(0.42, 0, 0.58, 1)',
+      direction: 'alternate',
+      iterations: 'infinite',
+      // ±0.15 turn.
+      turns: ['rotate(-54deg)', 'rotate(54deg)'],
+    });
     await banner.click();
     // The detail screen offers the new episode, and plays it.
     const offer = newEpisodeOffer(page);
@@ -188,10 +214,14 @@ test('an announced episode reaches the follower: banner, bell, desktop notificat
     await expect(newEpisodeOffer(page)).toContainText(`tập "${third}"`, { timeout: 30_000 });
     await expectSwinging(page, false);
 
-    // The device of the user who does not follow the title got nothing.
+    // The user who does not follow the title got nothing: no message, no banner, a still bell.
     expect(queuedFor(product.cloudDataDir, otherToken)).toBe(0);
     expect(otherHost.output()).not.toContain('Handling a background message');
+    expect(otherPrinted).not.toContain('Got a message whilst in the foreground!');
+    await expect(otherPage.getByRole('button', { name: /Đã có tập/ })).toHaveCount(0);
+    expect(await swinging(otherPage)).toBe(false);
   } finally {
+    await otherContext.close();
     await otherHost.stop();
     await rm(otherRoot, { recursive: true, force: true });
   }

@@ -1,6 +1,8 @@
 // What the global set-up hands to the test workers, through their environment.
 export const e2eEnv = {
   hostPort: 'REELBLOOM_E2E_HOST_PORT',
+  /** A second device's host, whose page the cloud also serves. */
+  otherHostPort: 'REELBLOOM_E2E_OTHER_HOST_PORT',
   dist: 'REELBLOOM_E2E_DIST',
   cloudOrigin: 'REELBLOOM_E2E_CLOUD_ORIGIN',
   cloudDataDir: 'REELBLOOM_E2E_CLOUD_DATA',

@@ -15,8 +15,11 @@ const cacheDir = join(repoRoot, 'node_modules', '.cache');
 export default async function globalSetup(): Promise<() => Promise<void>> {
   await buildPrograms();
   const hostPort = await freePort();
-  const pageOrigin = `http://127.0.0.1:${hostPort}`;
-  const cloud = await startCloud({ corsOrigins: [pageOrigin], from: 'build' });
+  const otherHostPort = await freePort();
+  const cloud = await startCloud({
+    corsOrigins: [hostPort, otherHostPort].map((port) => `http://127.0.0.1:${port}`),
+    from: 'build',
+  });
   // A folder of its own for each run: `dist/` stays the product's, and runs side by side do not mix.
   await mkdir(cacheDir, { recursive: true });
   const e2eDist = await mkdtemp(join(cacheDir, 'e2e-dist-'));
@@ -31,6 +34,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     throw error;
   }
   process.env[e2eEnv.hostPort] = String(hostPort);
+  process.env[e2eEnv.otherHostPort] = String(otherHostPort);
   process.env[e2eEnv.dist] = e2eDist;
   process.env[e2eEnv.cloudOrigin] = cloud.origin;
   process.env[e2eEnv.cloudDataDir] = cloud.dataDir;
