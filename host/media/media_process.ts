@@ -166,10 +166,11 @@ process.on('message', (message: HostToMedia, connection: Socket | undefined) => 
       }),
   );
 });
-// The host went away: free every core in order before leaving.
-process.on('disconnect', () => {
-  void closeAll().finally(() => process.exit(0));
-});
+// The host went away: free every core in order before leaving. A host that died while this
+// process was starting is gone before the handler is there; the render worker would keep it.
+const leaveWithHost = () => void closeAll().finally(() => process.exit(0));
+process.on('disconnect', leaveWithHost);
+if (!process.connected) leaveWithHost();
 
 const FRAMES_HEAD = [
   'HTTP/1.1 200 OK',

@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
@@ -53,6 +53,23 @@ async function pageThatHolds(host: HostProcess) {
   return held;
 }
 
+/** The processes whose parent is `pid` (the host's media process), from /proc. */
+async function childrenOf(pid: number): Promise<number[]> {
+  const children: number[] = [];
+  for (const name of (await readdir('/proc')).filter((entry) => /^\d+$/.test(entry))) {
+    const stat = await readFile(`/proc/${name}/stat`, 'utf8').catch(() => '');
+    // After the name in parentheses: the state, then the parent's id.
+    const [, parent] = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    if (Number(parent) === pid) children.push(Number(name));
+  }
+  return children;
+}
+
+const isAlive = async (pid: number) => {
+  const stat = await readFile(`/proc/${pid}/stat`, 'utf8').catch(() => null);
+  return stat !== null && stat.slice(stat.lastIndexOf(')') + 2, stat.lastIndexOf(')') + 3) !== 'Z';
+};
+
 const storedCodes = async () =>
   (
     JSON.parse(await readFile(join(root, 'data', 'preferences.json'), 'utf8')) as Record<
@@ -71,9 +88,13 @@ it('delivers a message again when the host was killed before it was stored', asy
   });
   await vi.waitFor(() => expect(held).toEqual([cloud.rows()[0]!.id]));
 
+  const children = await childrenOf(first.pid);
   await first.kill();
   running.splice(running.indexOf(first), 1);
   expect(cloud.rows()[0]!.delivered).toBe(false);
+  // Nothing of the killed host stays behind.
+  for (const child of children)
+    await vi.waitFor(async () => expect(await isAlive(child)).toBe(false));
 
   // Started again with no page: the background handler takes it in and it is acknowledged.
   const again = await startHost();

@@ -13,6 +13,7 @@ export interface HostProcess {
   /** The address the app window would open: the page with the launch secret in its fragment. */
   url: string;
   secret: string;
+  pid: number;
   /** What the host printed so far, for failure messages. */
   output(): string;
   /** Resolves with the exit code once the host has ended. */
@@ -124,6 +125,7 @@ export async function startHostProcess(options: {
     return {
       url,
       secret: new URLSearchParams(new URL(url).hash.slice(1)).get(SECRET_PARAM) ?? '',
+      pid: host.pid!,
       output,
       exited,
       stop: () => stopHost(host),
