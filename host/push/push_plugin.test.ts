@@ -168,6 +168,22 @@ describe('delivery', () => {
     expect(storedCodes(second.platform)).toEqual(['tho-san']);
   });
 
+  it('after the connection to the host came back, the page takes messages again and sees what the host stored meanwhile', async () => {
+    const { platform, token } = await startHost();
+    const received: string[] = [];
+    platform.push.onMessage((message) => void received.push(message.data.movie_code!));
+    platform.transport.disconnect();
+    cloud.queue([token], announce('meanwhile'));
+    await vi.waitFor(() => expect(cloud.rows()[0]!.delivered).toBe(true));
+    expect(storedCodes(platform)).toBeNull();
+
+    platform.transport.reconnect();
+    await vi.waitFor(() => expect(storedCodes(platform)).toEqual(['meanwhile']));
+    cloud.queue([token], announce('after'));
+    await vi.waitFor(() => expect(received).toEqual(['after']));
+    expect(storedCodes(platform)).toEqual(['meanwhile']);
+  });
+
   it('connects again when the cloud drops the connection', async () => {
     const { platform, token } = await startHost();
     cloud.queue([token], announce('first'));

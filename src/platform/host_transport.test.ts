@@ -55,12 +55,16 @@ describe('the page transport', () => {
     stubPage('');
     const transport = new HostTransport(host.server.secret);
     const heard: unknown[] = [];
+    const reconnected = vi.fn();
     transport.subscribe('prefs.changed', (change) => heard.push(change));
+    transport.onReconnect(reconnected);
     await transport.call('prefs.set', { key: 'a', value: 1 });
     await vi.waitFor(() => expect(heard).toEqual([{ key: 'a', value: 1 }]));
+    expect(reconnected).not.toHaveBeenCalled();
 
     sockets[0]!.terminate();
-    await vi.waitFor(() => expect(sockets.length).toBe(2));
+    await vi.waitFor(() => expect(reconnected).toHaveBeenCalledTimes(1));
+    expect(sockets.length).toBe(2);
     await transport.call('prefs.set', { key: 'b', value: 2 });
     await vi.waitFor(() => expect(heard).toContainEqual({ key: 'b', value: 2 }));
     expect(await transport.call('prefs.getAll', {})).toEqual({ a: 1, b: 2 });

@@ -39,6 +39,8 @@ export class HostTransport implements Transport {
   private connected: Promise<WebSocket> | null = null;
   private readonly pending = new Map<number, Pending>();
   private readonly listeners = new Map<string, Set<(data: never) => void>>();
+  private readonly reconnectListeners = new Set<() => void>();
+  private everConnected = false;
   private nextId = 1;
   private failures = 0;
 
@@ -71,6 +73,11 @@ export class HostTransport implements Transport {
     set.add(listener as (data: never) => void);
     void this.connect().catch(() => undefined);
     return () => set.delete(listener as (data: never) => void);
+  }
+
+  onReconnect(listener: () => void): () => void {
+    this.reconnectListeners.add(listener);
+    return () => this.reconnectListeners.delete(listener);
   }
 
   /** The open socket, opening one (with retries) when there is none. */
@@ -106,6 +113,8 @@ export class HostTransport implements Transport {
         this.failures = 0;
         this.socket = socket;
         resolve(socket);
+        if (this.everConnected) for (const listener of this.reconnectListeners) listener();
+        this.everConnected = true;
       };
       socket.onmessage = (message) => this.receive(String(message.data));
       // A close always follows an error; that is where it is handled.

@@ -16,6 +16,10 @@ export class PreferencesClient implements Preferences {
     transport.subscribe('prefs.changed', ({ key, value }) => {
       if (!this.pending.has(key)) this.apply(key, value);
     });
+    // Changes made while the connection was down came as no event.
+    transport.onReconnect(() => {
+      this.reload().catch((error: unknown) => console.error('Không thể đọc lại cài đặt: ', error));
+    });
   }
 
   async reload(): Promise<void> {

@@ -22,7 +22,12 @@ export class PushClient implements PushMessaging {
   constructor(
     private readonly transport: Transport,
     private readonly desktop: DesktopWindow,
-  ) {}
+  ) {
+    // The host takes a new connection for a new page: this one asks for the messages again.
+    transport.onReconnect(() => {
+      if (this.listening) this.askForMessages();
+    });
+  }
 
   async getToken(): Promise<string | null> {
     return (await this.transport.call('push.token', {})).token;
@@ -58,8 +63,11 @@ export class PushClient implements PushMessaging {
     this.transport.subscribe('push.message', ({ listenerId, message }) => {
       if (listenerId === this.listenerId) void this.take(message);
     });
+    this.askForMessages();
+  }
+
+  private askForMessages(): void {
     this.transport.call('push.listen', { listenerId: this.listenerId }).catch((error: unknown) => {
-      this.listening = false;
       console.error('Không thể nhận thông báo đẩy: ', error);
     });
   }

@@ -20,6 +20,11 @@ export interface HostHttp {
 export interface Transport {
   call<M extends MethodName>(method: M, params: ParamsOf<M>): Promise<ResultOf<M>>;
   subscribe<E extends EventName>(event: E, listener: (data: HostEvents[E]) => void): () => void;
+  /**
+   * After the connection to the host was lost and made again: the events sent meanwhile were
+   * missed, and the host counts the new connection as a new client.
+   */
+  onReconnect(listener: () => void): () => void;
   readonly http: HostHttp;
 }
 

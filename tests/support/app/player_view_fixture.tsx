@@ -54,6 +54,7 @@ export function renderPlayerView(
   const transport: Transport = {
     http: { origin: 'http://127.0.0.1:1', secret: null },
     subscribe: () => () => {},
+    onReconnect: () => () => {},
     call: (async (method: string, params: Record<string, unknown>) => {
       calls.push({ method, params });
       if (method === 'media.capture')

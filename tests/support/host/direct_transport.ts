@@ -17,6 +17,10 @@ import { serveRoute } from '../route_server.js';
 export interface DirectTransport extends Transport {
   /** Ends this client's session as a closed page would; later calls come from a new one. */
   endSession(): void;
+  /** Loses the connection as a dropped socket would: the session ends and events are missed. */
+  disconnect(): void;
+  /** Connects again, as a new session, and tells the reconnect listeners. */
+  reconnect(): void;
   close(): Promise<void>;
 }
 
@@ -38,6 +42,8 @@ export async function createDirectTransport(options: {
   });
   // The whole process is one client, as a page is over the socket.
   let session = context.sessions.open();
+  let connected = true;
+  const reconnectListeners = new Set<() => void>();
   return {
     http: { origin: routes.origin, secret: null },
     async call<M extends MethodName>(method: M, params: ParamsOf<M>): Promise<ResultOf<M>> {
@@ -48,11 +54,26 @@ export async function createDirectTransport(options: {
       return structuredClone(answer.result) as ResultOf<M>;
     },
     subscribe<E extends EventName>(event: E, listener: (data: HostEvents[E]) => void) {
-      return registry.subscribe(event, (data) => listener(structuredClone(data) as HostEvents[E]));
+      return registry.subscribe(event, (data) => {
+        if (connected) listener(structuredClone(data) as HostEvents[E]);
+      });
+    },
+    onReconnect(listener) {
+      reconnectListeners.add(listener);
+      return () => reconnectListeners.delete(listener);
     },
     endSession() {
       context.sessions.end(session);
       session = context.sessions.open();
+    },
+    disconnect() {
+      connected = false;
+      context.sessions.end(session);
+    },
+    reconnect() {
+      session = context.sessions.open();
+      connected = true;
+      for (const listener of reconnectListeners) listener();
     },
     async close() {
       context.sessions.end(session);
