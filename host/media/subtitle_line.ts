@@ -1,9 +1,11 @@
 // Screenshots of a player without libass: the page draws its subtitle line over
 // the picture, so the capture gets the same line, drawn the same way.
-import { createCanvas, GlobalFonts, loadImage, type SKRSContext2D } from '@napi-rs/canvas';
+import type * as CanvasLibrary from '@napi-rs/canvas';
+import type { SKRSContext2D } from '@napi-rs/canvas';
 
-// DejaVu has every Vietnamese letter; without it the canvas falls back to its default.
-const FONT_FAMILY = GlobalFonts.has('DejaVu Sans') ? '"DejaVu Sans"' : 'sans-serif';
+// Loaded at the first such screenshot: the library takes a tenth of a second to load, and the
+// host serves the page sooner without it.
+let canvasLibrary: Promise<typeof CanvasLibrary> | null = null;
 /** The page's line is 18 px on a picture about 360 px high. */
 const FONT_SHARE_OF_HEIGHT = 0.05;
 const BOTTOM_SHARE = 0.08;
@@ -26,6 +28,10 @@ function wrapped(context: SKRSContext2D, text: string, maxWidth: number): string
 
 /** The PNG `picture` with `text` white on a translucent black box, centred near the bottom. */
 export async function withSubtitleLine(picture: Uint8Array, text: string): Promise<Buffer> {
+  const { createCanvas, GlobalFonts, loadImage } = await (canvasLibrary ??=
+    import('@napi-rs/canvas'));
+  // DejaVu has every Vietnamese letter; without it the canvas falls back to its default.
+  const fontFamily = GlobalFonts.has('DejaVu Sans') ? '"DejaVu Sans"' : 'sans-serif';
   const image = await loadImage(Buffer.from(picture));
   const { width, height } = image;
   const canvas = createCanvas(width, height);
@@ -36,7 +42,7 @@ export async function withSubtitleLine(picture: Uint8Array, text: string): Promi
   const padX = Math.round(fontSize * 0.45);
   const padY = Math.round(fontSize * 0.12);
   const lineHeight = Math.round(fontSize * 1.3);
-  context.font = `500 ${fontSize}px ${FONT_FAMILY}`;
+  context.font = `500 ${fontSize}px ${fontFamily}`;
   const lines = wrapped(context, text, width * WIDTH_SHARE - 2 * padX);
   if (lines.length === 0) return canvas.encode('png');
 
