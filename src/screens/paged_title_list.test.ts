@@ -52,13 +52,43 @@ describe('PagedTitleList', () => {
   });
 
   it('loads nothing more before 90 % of the extent or during the first load', async () => {
-    const { source, pages } = sourceOf(titles(40));
+    const { source } = sourceOf(titles(40));
     const list = listWith();
     list.start(source);
     list.onScroll(1000, 1000);
     await settled(list);
     list.onScroll(899, 1000);
-    expect(pages).toEqual([0]);
+    await settled(list);
+    expect(list.state.items).toHaveLength(18);
+  });
+
+  it('shows the next page from the rows read ahead, never twice asked', async () => {
+    const { source, pages } = sourceOf(titles(40));
+    const list = listWith();
+    list.start(source);
+    await vi.waitFor(() => expect(pages).toEqual([0, 1]));
+    await scrolledToEnd(list);
+    expect(list.state.items).toEqual(titles(36));
+    expect(pages).toEqual([0, 1, 2]);
+  });
+
+  it('reads the next page anew once the store has changed since it was read ahead', async () => {
+    let rows = titles(40);
+    const pages: number[] = [];
+    const list = listWith();
+    list.start({
+      count: async () => rows.length,
+      page: async (page, size) => {
+        pages.push(page);
+        return rows.slice(page * size, (page + 1) * size);
+      },
+    });
+    await vi.waitFor(() => expect(pages).toEqual([0, 1]));
+    rows = rows.map((row) => ({ ...row, name_vi: 'synced' }));
+    list.forgetReadAhead();
+    await scrolledToEnd(list);
+    expect(pages).toEqual([0, 1, 1, 2]);
+    expect(list.state.items.slice(18).every((row) => row['name_vi'] === 'synced')).toBe(true);
   });
 
   it('drops a page that arrives after the list moved to another source', async () => {

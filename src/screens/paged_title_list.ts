@@ -38,13 +38,23 @@ const initialState: PagedListState = {
   errorText: null,
 };
 
+/** The next page, asked for as soon as the one before is shown; null once it failed. */
+interface ReadAhead {
+  generation: number;
+  page: number;
+  rows: Promise<Movie[] | null>;
+}
+
 /**
  * The titles of a list page, loaded page by page. Answers that arrive after a
  * newer reload (a sort change, a store change) or after the list is stopped are dropped.
+ * The next page is read while the user looks at the last one, so scrolling shows it at once;
+ * a reload or a store change throws that read away, so it never shows older rows.
  */
 export class PagedTitleList {
   private current: PagedListState = initialState;
   private generation = 0;
+  private readAhead: ReadAhead | null = null;
   private disposed = false;
   private readonly listeners = new Set<() => void>();
 
@@ -74,6 +84,7 @@ export class PagedTitleList {
   async reload(): Promise<void> {
     if (this.disposed) return;
     const generation = ++this.generation;
+    this.readAhead = null;
     // The heading keeps the last count until the new one arrives.
     this.update({ ...initialState, total: this.current.total });
     const source = this.source;
@@ -97,7 +108,8 @@ export class PagedTitleList {
     const generation = this.generation;
     this.update({ isLoadingMore: true });
     try {
-      const rows = await this.source.page(page, PAGE_SIZE);
+      const rows =
+        (await this.readAheadRows(generation, page)) ?? (await this.source.page(page, PAGE_SIZE));
       if (this.isStale(generation)) return;
       this.update({
         items: [...(reset ? [] : this.current.items), ...rows],
@@ -106,11 +118,30 @@ export class PagedTitleList {
         isLoadingMore: false,
         ...(reset ? { isLoading: false, errorText: null } : {}),
       });
+      if (rows.length === PAGE_SIZE) this.readNext(generation, page + 1);
     } catch (error) {
       if (this.isStale(generation)) return;
       // A failing first page keeps the spinner until the next reload.
       this.fail(this.options.pageErrorPrefix, error, { isLoadingMore: false });
     }
+  }
+
+  /** Forgets the page read ahead: the store has changed since it was read. */
+  forgetReadAhead(): void {
+    this.readAhead = null;
+  }
+
+  private readNext(generation: number, page: number): void {
+    const rows = this.source.page(page, PAGE_SIZE).catch(() => null);
+    this.readAhead = { generation, page, rows };
+  }
+
+  /** The rows read ahead for `page`, or null when there are none (or their read failed). */
+  private async readAheadRows(generation: number, page: number): Promise<Movie[] | null> {
+    const ahead = this.readAhead;
+    this.readAhead = null;
+    if (ahead === null || ahead.generation !== generation || ahead.page !== page) return null;
+    return ahead.rows;
   }
 
   /** Loads the next page once the list is scrolled to 90 % of its extent. */

@@ -1,5 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { showSnackBar } from '../ui/snack_bar.js';
+import { useCatalogueStore } from './catalogue_store.js';
 import {
   PagedTitleList,
   type PagedListOptions,
@@ -22,5 +23,7 @@ export function usePagedTitleList(
     () => list.state,
   );
   useEffect(() => list.start(source), [list, source]);
+  const store = useCatalogueStore();
+  useEffect(() => store.moviesChanged.listen(() => list.forgetReadAhead()), [store, list]);
   return [state, list];
 }

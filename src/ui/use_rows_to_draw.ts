@@ -28,13 +28,25 @@ function scrollParentOf(element: HTMLElement): EventTarget {
  */
 export function useRowsToDraw(ref: RefObject<HTMLElement | null>, choose: RowChoice): RowRange {
   const [range, setRange] = useState(() => choose(0, window.innerHeight));
+  // Where the window lay over the grid when it last scrolled: a grid that grows below keeps
+  // its place, so a new page is placed without a layout read of its own.
+  const view = useRef<{ top: number; height: number } | null>(null);
+  const apply = useCallback(() => {
+    const shown = view.current;
+    if (shown === null) return;
+    const next = choose(shown.top, shown.height);
+    setRange((previous) => (sameRange(previous, next) ? previous : next));
+  }, [choose]);
   const measure = useCallback(() => {
     const element = ref.current;
     if (element === null || element.getClientRects().length === 0) return;
-    const next = choose(-element.getBoundingClientRect().top, window.innerHeight);
-    setRange((previous) => (sameRange(previous, next) ? previous : next));
-  }, [ref, choose]);
-  useLayoutEffect(measure, [measure]);
+    view.current = { top: -element.getBoundingClientRect().top, height: window.innerHeight };
+    apply();
+  }, [ref, apply]);
+  useLayoutEffect(() => {
+    if (view.current === null) measure();
+    else apply();
+  }, [measure, apply]);
   const latestMeasure = useRef(measure);
   useLayoutEffect(() => {
     latestMeasure.current = measure;
