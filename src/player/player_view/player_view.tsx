@@ -43,6 +43,12 @@ const SEEK_STEP_S = 10;
 
 const clampVolume = (volume: number) => Math.min(100, Math.max(0, volume));
 
+/**
+ * The stream has a duration: the controls show, and a double tap seeks and a vertical drag
+ * sets the volume. Until then those gestures are nobody's.
+ */
+export const hasDuration = (player: MediaPlayer) => player.state.duration > 0;
+
 /** Redraws on the player's position, duration and playing events; mirrors its buffer and volume. */
 function usePlayerEvents(player: MediaPlayer) {
   const [, redraw] = useReducer((count: number) => count + 1, 0);
@@ -94,7 +100,7 @@ export function PlayerView(props: PlayerViewProps) {
   useEffect(restartHideTimer, [restartHideTimer]);
 
   const { state } = player;
-  const hasDuration = state.duration > 0;
+  const withDuration = hasDuration(player);
   const ignore = (work: Promise<unknown>) => void work.catch(() => {});
 
   const showSeekIndicator = (indicator: SeekIndicatorState) => {
@@ -119,7 +125,7 @@ export function PlayerView(props: PlayerViewProps) {
       if (next) restartHideTimer();
     },
     onDoubleTap(x) {
-      if (!hasDuration) return;
+      if (!withDuration) return;
       const width = window.innerWidth;
       if (x < 0.4 * width) {
         seekBy(-SEEK_STEP_S);
@@ -133,7 +139,7 @@ export function PlayerView(props: PlayerViewProps) {
       restartHideTimer();
     },
     onVerticalDrag(dy) {
-      if (!hasDuration) return;
+      if (!withDuration) return;
       const next = clampVolume(latest.current.volume - dy);
       latest.current.volume = next;
       setVolume(next);
@@ -181,7 +187,7 @@ export function PlayerView(props: PlayerViewProps) {
               pointerEvents: controlsVisible ? 'auto' : 'none',
             }}
           >
-            {hasDuration && (
+            {withDuration && (
               <PlayerControls
                 title={props.title}
                 fullscreen={fullscreen}

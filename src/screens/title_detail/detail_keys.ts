@@ -17,8 +17,6 @@ export interface DetailKeyState {
   hasPlayer: boolean;
 }
 
-export const SEEK_STEP_SECONDS = 5;
-
 /**
  * The detail screen's keys. Escape steps back one layer (panels, full screen, the player);
  * the arrows seek on wide windows; Space and F act on the player while it shows.

@@ -161,7 +161,7 @@ describe('the swipe that leaves full screen', () => {
     ['down at 250 px/s', { x: 100, y: 325, t: 1100 }, true],
     ['up at 400 px/s', { x: 110, y: 260, t: 1100 }, true],
     ['down at exactly 200 px/s', { x: 100, y: 320, t: 1100 }, false],
-    ['slowly, as a volume drag', { x: 100, y: 310, t: 1100 }, false],
+    ['slowly', { x: 100, y: 310, t: 1100 }, false],
     ['mostly sideways', { x: 200, y: 340, t: 1100 }, false],
     ['in no time at all', { x: 100, y: 400, t: 1000 }, false],
   ])('%s: %s', (_case, to, leaves) => {

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, createEvent, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Movie } from '../../data/movie.js';
 import { TitleDetailScreen } from './title_detail_screen.js';
@@ -34,6 +34,27 @@ const printed = (world: ReturnType<typeof detailWorld>) =>
   world.print.mock.calls.map(([line]) => line as string);
 
 const tapButton = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
+
+/** A finger drawn up (negative) or down over the player by `dy` px in `ms`, at known times. */
+function swipeOnPlayer(dy: number, ms: number, steps = 4) {
+  const layer = screen.getByTestId('player-gestures');
+  const send = (create: typeof createEvent.pointerDown, share: number) => {
+    const event = create(layer, {
+      clientX: 400,
+      clientY: 300 + dy * share,
+      button: 0,
+      buttons: 1,
+      isPrimary: true,
+      pointerId: 7,
+      pointerType: 'touch',
+    });
+    Object.defineProperty(event, 'timeStamp', { value: 10_000 + ms * share });
+    fireEvent(layer, event);
+  };
+  send(createEvent.pointerDown, 0);
+  for (let step = 1; step <= steps; step++) send(createEvent.pointerMove, step / steps);
+  send(createEvent.pointerUp, 1);
+}
 
 beforeEach(() => {
   vi.useFakeTimers({
@@ -273,6 +294,34 @@ describe('full screen, keys and the window', () => {
     world.lifecycle('paused');
     await pass(100);
     expect(screen.getByTestId('player-slot').dataset.fullscreen).toBe('false');
+  });
+
+  it('leaves full screen on a fast vertical swipe, but never on a drag that sets the volume', async () => {
+    const { world } = await playing();
+    fireEvent.keyDown(window, { key: 'f' });
+    await pass(0);
+    const slot = () => screen.getByTestId('player-slot').dataset.fullscreen;
+    const calls = () => world.controller().calls;
+
+    // 1,200 px/s downwards over a stream with a duration: only the volume goes down.
+    swipeOnPlayer(120, 100);
+    await pass(500);
+    expect(slot()).toBe('true');
+    expect(
+      calls()
+        .filter((c) => c.method === 'media.setVolume')
+        .at(-1)?.params['volume'],
+    ).toBe(0);
+    expect(calls().some((c) => c.method === 'media.pause')).toBe(false);
+
+    // Before the stream has a duration no drag sets the volume: the same swipe leaves.
+    act(() => world.controller().player!.apply({ duration: 0 }));
+    const volumeCalls = calls().filter((c) => c.method === 'media.setVolume').length;
+    swipeOnPlayer(-120, 100);
+    await pass(100);
+    expect(slot()).toBe('false');
+    expect(calls().some((c) => c.method === 'media.pause')).toBe(true);
+    expect(calls().filter((c) => c.method === 'media.setVolume')).toHaveLength(volumeCalls);
   });
 
   it('follows the window when it leaves full screen by itself', async () => {

@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import type { MediaPlayer } from '../../platform/media_client.js';
-import { PlayerView } from '../../player/player_view/player_view.js';
+import { hasDuration, PlayerView } from '../../player/player_view/player_view.js';
 import type { DetailController } from './detail_controller.js';
 import { useFastVerticalSwipe } from './fast_swipe.js';
 
@@ -21,11 +21,18 @@ export interface PlayerSlotProps {
 /**
  * Where the player sits: over the cover's rectangle, or over the whole window in full
  * screen. It stays one element across both, so the picture goes on without a break; in full
- * screen a fast swipe up or down leaves it.
+ * screen a fast swipe up or down leaves it, unless the player took the drag for its volume.
  */
 export function PlayerSlot(props: PlayerSlotProps) {
-  const { fullscreen, controller, onToggleFullscreen } = props;
-  const swipe = useFastVerticalSwipe(fullscreen ? onToggleFullscreen : null);
+  const { fullscreen, controller, player, onToggleFullscreen } = props;
+  const swipe = useFastVerticalSwipe(
+    fullscreen
+      ? () => {
+          // Once the stream has a duration a vertical drag on the player sets its volume.
+          if (!hasDuration(player)) onToggleFullscreen();
+        }
+      : null,
+  );
   return (
     <Box
       data-testid="player-slot"
@@ -44,7 +51,7 @@ export function PlayerSlot(props: PlayerSlotProps) {
       }
     >
       <PlayerView
-        player={props.player}
+        player={player}
         fullscreen={fullscreen}
         onClose={props.onClose}
         onToggleFullscreen={(wanted) => {
