@@ -9,6 +9,8 @@ import { posterAddress } from './poster.js';
 import { statusChipText, statusTone, type StatusTone } from './status_chip.js';
 
 export const NO_DESCRIPTION = 'Không có mô tả.';
+/** Five lines of body2 text (0.875rem at a line height of 1.43). */
+const FIVE_LINES = `${(5 * 0.875 * 1.43).toFixed(3)}rem`;
 
 const TONES: Record<StatusTone, string> = {
   complete: '#43A047',
@@ -123,7 +125,7 @@ export function InfoPanel(props: InfoPanelProps) {
       {hasDescription && (
         <Box>
           <Typography sx={{ fontWeight: 700, mb: 0.5 }}>Giới thiệu</Typography>
-          <Collapse in={props.descriptionExpanded} collapsedSize="7.5em" timeout={300}>
+          <Collapse in={props.descriptionExpanded} collapsedSize={FIVE_LINES} timeout={300}>
             <Typography
               variant="body2"
               sx={{
