@@ -83,6 +83,9 @@ async function main() {
       staticDir: pageDir,
       from: 'build',
       cloudOrigin: cloud.origin,
+      // No sound on either side, as the reference runs: looking for a sound device that a
+      // machine may not have is no part of bringing up the picture.
+      env: { REELBLOOM_MEDIA_AO: 'null' },
     });
     closers.unshift(() => host.stop());
     const browser = await openBrowser(join(root, 'profile'));
