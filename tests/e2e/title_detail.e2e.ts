@@ -36,6 +36,12 @@ async function offeredSeconds(page: Page): Promise<number> {
 
 const playerPicture = (page: Page) => page.getByTestId('player-slot').screenshot();
 
+/** The player's position text (there while the controls fade out too), in seconds. */
+async function playedSeconds(page: Page): Promise<number> {
+  const text = (await page.getByTestId('player-position').textContent()) ?? '';
+  return text.split(':').reduce((total, part) => total * 60 + Number(part), 0);
+}
+
 /** Brings the player's controls up; a tap on the picture shows them when they are hidden. */
 async function showControls(page: Page) {
   const close = page.getByRole('button', { name: 'Đóng trình phát' });
@@ -114,10 +120,13 @@ test('a title opens with the guide, plays inline and full screen with its contro
   await page.keyboard.press('Escape');
   await expect(sheet).toBeHidden();
 
-  // A double tap on the right of the picture (away from the centre row's buttons) seeks 10 s on.
+  // A double tap on the right of the picture (away from the centre row's buttons) seeks 10 s
+  // on: the position is past the jump well before playing would have got there.
+  const from = await playedSeconds(page);
   const box = (await slot.boundingBox())!;
   await page.mouse.dblclick(box.x + box.width * 0.85, box.y + box.height * 0.3);
   await expect(slot.getByText('+10s')).toBeVisible();
+  await expect.poll(() => playedSeconds(page), { timeout: 5000 }).toBeGreaterThanOrEqual(from + 10);
 
   // A screenshot lands in the user's pictures: a PNG of the picture, not black.
   await showControls(page);
@@ -129,12 +138,16 @@ test('a title opens with the guide, plays inline and full screen with its contro
   expect(picture).toBeDefined();
   expect(await litShare(join(product.picturesDir, picture!))).toBeGreaterThan(0.5);
 
-  // Full screen is the window's; leaving it pauses, Space plays on.
-  await slot.click();
+  // Full screen is the window's; leaving it pauses, Space plays on. The keys are the page's,
+  // not those of the button pressed last; the kept picture shows the controls, not the notice.
+  await expect(page.getByText('Đã lưu ảnh chụp màn hình.')).toBeHidden();
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   await page.keyboard.press('f');
   await expect(slot).toHaveAttribute('data-fullscreen', 'true');
   await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
-  await page.waitForTimeout(1000);
+  await showControls(page);
+  await expect(page.getByRole('button', { name: 'Tạm dừng' })).toBeVisible();
+  await page.waitForTimeout(500);
   await keepScreenshot(page, testInfo, 'fullscreen_player');
   await page.keyboard.press('Escape');
   await expect(slot).toHaveAttribute('data-fullscreen', 'false');
