@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Title } from '../cloud/catalogue/title_fields.js';
 import { freshDir, removeDir } from '../tests/support/app/catalogue_fixture.js';
 import type { StartedCloud } from '../tests/support/cloud/start_cloud.js';
-import { freePort } from '../tests/support/free_port.js';
+import { steadyPort } from '../tests/support/steady_port.js';
 import { type HostProcess, startHostProcess } from '../tests/support/host/host_process.js';
 import { buildPageFor } from '../tests/support/page_build.js';
 import { buildPrograms } from '../tests/support/programs.js';
@@ -34,7 +34,7 @@ export interface BenchProduct {
  */
 export async function startBenchProduct(titles: Title[]): Promise<BenchProduct> {
   await buildPrograms();
-  const port = await freePort();
+  const port = await steadyPort();
   const root = await freshDir('bench-product');
   const cloud = await startBenchCloud(titles, [`http://127.0.0.1:${port}`]);
   const pageDir = join(root, 'page');

@@ -4,7 +4,6 @@ import WebSocket from 'ws';
 import { createPlatform } from '../src/platform/create_platform.js';
 import { HostTransport } from '../src/platform/host_transport.js';
 import type { Platform } from '../src/platform/platform.js';
-import { freePort } from '../tests/support/free_port.js';
 import { type HostProcess, startHostProcess } from '../tests/support/host/host_process.js';
 import { buildPrograms } from '../tests/support/programs.js';
 import { TestDesktop } from '../tests/support/host/test_desktop.js';
@@ -37,7 +36,7 @@ export async function startHostForPage(root: string): Promise<PageBinding> {
   await mkdir(staticDir, { recursive: true });
   await writeFile(join(staticDir, 'index.html'), '<!doctype html><title>Reelbloom</title>');
   const host = await startHostProcess({
-    port: await freePort(),
+    port: 0,
     dataRoot: join(root, 'data'),
     staticDir,
     from: 'build',

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { loadDemoCatalogue } from '../cloud/demo/demo_catalogue.js';
 import { freshDir, removeDir } from '../tests/support/app/catalogue_fixture.js';
 import { signUpViewer, startCloud } from '../tests/support/cloud/start_cloud.js';
-import { freePort } from '../tests/support/free_port.js';
+import { steadyPort } from '../tests/support/steady_port.js';
 import { startHostProcess } from '../tests/support/host/host_process.js';
 import { demoEpisodeOf } from '../tests/support/host/media_fixture.js';
 import { buildPageFor } from '../tests/support/page_build.js';
@@ -70,7 +70,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 async function main() {
   await buildPrograms();
   const root = await freshDir('bench-tap');
-  const port = await freePort();
+  const port = await steadyPort();
   const cloud = await startCloud({ corsOrigins: [`http://127.0.0.1:${port}`], from: 'build' });
   let mpv: MpvReferencePlayer | null = null;
   const closers: (() => Promise<unknown>)[] = [() => cloud.stop(), () => removeDir(root)];

@@ -1,19 +1,19 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildCloudConfig } from '../cloud/cloud_config.js';
 import { type CloudService, initCloud } from '../cloud/cloud_service.js';
-import { freePort } from '../../tests/support/free_port.js';
+import { type ClosedOrigin, startClosedOrigin } from '../../tests/support/closed_origin.js';
 import { updateCheckPlatform } from '../../tests/support/app/update_check_platform.js';
 import { runUpdateCheck } from './update_check.js';
 
 let cloud: CloudService;
+let unreachable: ClosedOrigin;
 
 beforeAll(async () => {
-  // Nothing listens there any more: every cloud read fails.
-  cloud = initCloud({
-    ...buildCloudConfig,
-    emulatorOrigin: `http://127.0.0.1:${await freePort()}`,
-  });
+  // Every cloud read fails.
+  unreachable = await startClosedOrigin();
+  cloud = initCloud({ ...buildCloudConfig, emulatorOrigin: unreachable.origin });
 });
+afterAll(() => unreachable?.close());
 
 describe('update check with the cloud unreachable', () => {
   it.each([

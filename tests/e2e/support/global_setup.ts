@@ -1,6 +1,6 @@
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import { freePort } from '../../support/free_port.js';
+import { steadyPort } from '../../support/steady_port.js';
 import { startCloud } from '../../support/cloud/start_cloud.js';
 import { buildPageFor } from '../../support/page_build.js';
 import { buildPrograms, repoRoot } from '../../support/programs.js';
@@ -14,8 +14,8 @@ const cacheDir = join(repoRoot, 'node_modules', '.cache');
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   await buildPrograms();
-  const hostPort = await freePort();
-  const otherHostPort = await freePort();
+  const hostPort = await steadyPort();
+  const otherHostPort = await steadyPort();
   const cloud = await startCloud({
     corsOrigins: [hostPort, otherHostPort].map((port) => `http://127.0.0.1:${port}`),
     from: 'build',

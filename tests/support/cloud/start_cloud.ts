@@ -1,6 +1,5 @@
-import { spawn } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { freePort } from '../free_port.js';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type ProgramFrom, programArgs, repoRoot } from '../programs.js';
@@ -27,20 +26,32 @@ export interface StartCloudOptions {
 
 const readyTimeoutMs = 30_000;
 
-async function waitUntilReady(origin: string, exited: () => string | null): Promise<void> {
-  const deadline = Date.now() + readyTimeoutMs;
-  while (Date.now() < deadline) {
-    const exit = exited();
-    if (exit !== null) throw new Error(`cloud exited before it was ready (${exit})`);
-    try {
-      const response = await fetch(`${origin}/`);
-      if (response.status === 200) return;
-    } catch {
-      // not listening yet
+/** The port the cloud prints once it serves; it listens on one the system gave it. */
+function servingPort(
+  child: ChildProcess,
+  output: () => string,
+  exited: () => string | null,
+): Promise<number> {
+  return new Promise((done, fail) => {
+    const timer = setTimeout(
+      () => finish(new Error(`cloud not ready after ${readyTimeoutMs} ms`)),
+      readyTimeoutMs,
+    );
+    const look = () => {
+      const match = /^\[cloud\] serving on http:\/\/127\.0\.0\.1:(\d+) /m.exec(output());
+      if (match?.[1]) finish(null, Number(match[1]));
+    };
+    const ended = () => finish(new Error(`cloud exited before it was ready (${exited()})`));
+    function finish(error: Error | null, port = 0) {
+      clearTimeout(timer);
+      child.stdout?.off('data', look);
+      child.off('exit', ended);
+      if (error) fail(error);
+      else done(port);
     }
-    await new Promise((wait) => setTimeout(wait, 100));
-  }
-  throw new Error(`cloud at ${origin} not ready after ${readyTimeoutMs} ms`);
+    child.stdout?.on('data', look);
+    child.once('exit', ended);
+  });
 }
 
 /** Starts the local cloud as its own process on a free port, as tests need it. */
@@ -55,11 +66,11 @@ export async function startCloud(options: StartCloudOptions = {}): Promise<Start
       db.close();
     }
   }
-  const port = await freePort();
+  // Port 0: a port picked here and passed on could be taken by another program meanwhile.
   const args = [
     ...programArgs('cloud', options.from ?? 'sources'),
     '--port',
-    String(port),
+    '0',
     '--data',
     dataDir,
   ];
@@ -80,9 +91,13 @@ export async function startCloud(options: StartCloudOptions = {}): Promise<Start
     });
   });
 
-  const origin = `http://127.0.0.1:${port}`;
+  let port: number;
   try {
-    await waitUntilReady(origin, () => exit);
+    port = await servingPort(
+      child,
+      () => output,
+      () => exit,
+    );
   } catch (error) {
     child.kill('SIGKILL');
     await exited;
@@ -91,7 +106,7 @@ export async function startCloud(options: StartCloudOptions = {}): Promise<Start
   }
 
   return {
-    origin,
+    origin: `http://127.0.0.1:${port}`,
     port,
     pid: child.pid as number,
     dataDir,
