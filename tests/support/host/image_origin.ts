@@ -1,5 +1,6 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import { createCanvas } from '@napi-rs/canvas';
+import type { RouteHandler } from '../../../cloud/http/route_handler.js';
 import { type RouteServer, serveRoute } from '../route_server.js';
 
 export const png = createCanvas(4, 4).toBuffer('image/png');
@@ -34,10 +35,7 @@ export async function startImageOrigin(): Promise<ImageOrigin> {
   const released = new Promise<void>((done) => (release = done));
   let halfWasSent = () => undefined as void;
   const halfSent = new Promise<void>((done) => (halfWasSent = done));
-  const server: RouteServer = await serveRoute(async (req, res, url) => {
-    requests.push({ path: url.pathname, headers: req.headers });
-    mostAtOnce = Math.max(mostAtOnce, ++atOnce);
-    res.once('close', () => atOnce--);
+  const answer: RouteHandler = async (req, res, url) => {
     const path = url.pathname;
     if (path.startsWith('/slow/')) await new Promise((wait) => setTimeout(wait, 100));
     if (path === '/held.png') {
@@ -70,6 +68,23 @@ export async function startImageOrigin(): Promise<ImageOrigin> {
       return false;
     }
     return true;
+  };
+  const server: RouteServer = await serveRoute(async (req, res, url) => {
+    requests.push({ path: url.pathname, headers: req.headers });
+    mostAtOnce = Math.max(mostAtOnce, ++atOnce);
+    // Answered once the handler has ended the response: its 'close' can come after the
+    // client has read it all and sent its next request, and would count that one twice.
+    let answered = false;
+    const done = () => {
+      if (!answered) atOnce--;
+      answered = true;
+    };
+    res.once('close', done);
+    try {
+      return await answer(req, res, url);
+    } finally {
+      done();
+    }
   });
   return {
     origin: server.origin,
