@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
-import { execFileSync } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import {
@@ -64,7 +65,9 @@ describe('media of the running cloud', () => {
         headers: { Authorization: `Bearer ${idToken}` },
       });
     expect((await ask()).status).toBe(404);
-    execFileSync(
+    // Not a synchronous run: a blocked event loop would miss the server closing an idle
+    // connection, and the next request would go out on it.
+    await promisify(execFile)(
       process.execPath,
       [
         '--import',
@@ -76,7 +79,7 @@ describe('media of the running cloud', () => {
         airing.code,
         label,
       ],
-      { cwd: join(import.meta.dirname, '..', '..'), stdio: 'pipe' },
+      { cwd: join(import.meta.dirname, '..', '..') },
     );
     expect((await ask()).status).toBe(200);
   });
