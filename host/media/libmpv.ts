@@ -9,6 +9,7 @@ export const MPV_FORMAT_STRING = 1;
 export const MPV_EVENT_NONE = 0;
 export const MPV_EVENT_SHUTDOWN = 1;
 export const MPV_EVENT_LOG_MESSAGE = 2;
+export const MPV_EVENT_GET_PROPERTY_REPLY = 3;
 export const MPV_EVENT_SET_PROPERTY_REPLY = 4;
 export const MPV_EVENT_COMMAND_REPLY = 5;
 export const MPV_EVENT_START_FILE = 6;
@@ -84,6 +85,9 @@ export const mpv = {
   ),
   setPropertyAsync: lib.func(
     'int mpv_set_property_async(void *ctx, uint64_t userdata, const char *name, int format, const char **data)',
+  ),
+  getPropertyAsync: lib.func(
+    'int mpv_get_property_async(void *ctx, uint64_t userdata, const char *name, int format)',
   ),
   commandAsync: lib.func('int mpv_command_async(void *ctx, uint64_t userdata, const char **args)'),
   observeProperty: lib.func(

@@ -6,6 +6,7 @@ import {
   MPV_EVENT_COMMAND_REPLY,
   MPV_EVENT_END_FILE,
   MPV_EVENT_FILE_LOADED,
+  MPV_EVENT_GET_PROPERTY_REPLY,
   MPV_EVENT_LOG_MESSAGE,
   MPV_EVENT_NONE,
   MPV_EVENT_PLAYBACK_RESTART,
@@ -84,6 +85,13 @@ export class MpvCore {
     );
   }
 
+  /** Reads a property again; its value comes as a change, whether or not it changed. */
+  reread(name: string): Promise<number> {
+    return this.request((userdata) =>
+      mpv.getPropertyAsync(this.handle, userdata, name, MPV_FORMAT_STRING),
+    );
+  }
+
   command(args: readonly string[]): Promise<number> {
     return this.request((userdata) => mpv.commandAsync(this.handle, userdata, [...args, null]));
   }
@@ -119,28 +127,36 @@ export class MpvCore {
     }
   }
 
+  private settle(event: MpvEventRecord): void {
+    const userdata = BigInt(event.reply_userdata);
+    this.pending.get(userdata)?.resolve(event.error);
+    this.pending.delete(userdata);
+  }
+
+  private emitProperty(event: MpvEventRecord): void {
+    const property = koffi.decode(event.data, MpvEventProperty) as {
+      name: string;
+      format: number;
+      data: bigint | null;
+    };
+    const value =
+      property.format === MPV_FORMAT_STRING && property.data
+        ? (koffi.decode(property.data, 'const char *') as string)
+        : null;
+    this.onEvent({ kind: 'property', name: property.name, value });
+  }
+
   private dispatch(event: MpvEventRecord): void {
     switch (event.event_id) {
       case MPV_EVENT_SET_PROPERTY_REPLY:
-      case MPV_EVENT_COMMAND_REPLY: {
-        const userdata = BigInt(event.reply_userdata);
-        this.pending.get(userdata)?.resolve(event.error);
-        this.pending.delete(userdata);
+      case MPV_EVENT_COMMAND_REPLY:
+        return this.settle(event);
+      case MPV_EVENT_GET_PROPERTY_REPLY:
+        this.settle(event);
+        if (event.error >= 0) this.emitProperty(event);
         return;
-      }
-      case MPV_EVENT_PROPERTY_CHANGE: {
-        const property = koffi.decode(event.data, MpvEventProperty) as {
-          name: string;
-          format: number;
-          data: bigint | null;
-        };
-        const value =
-          property.format === MPV_FORMAT_STRING && property.data
-            ? (koffi.decode(property.data, 'const char *') as string)
-            : null;
-        this.onEvent({ kind: 'property', name: property.name, value });
-        return;
-      }
+      case MPV_EVENT_PROPERTY_CHANGE:
+        return this.emitProperty(event);
       case MPV_EVENT_END_FILE: {
         const end = koffi.decode(event.data, MpvEventEndFile) as { reason: number; error: number };
         const error = end.reason === MPV_END_FILE_REASON_ERROR ? mpvErrorText(end.error) : null;

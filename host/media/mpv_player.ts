@@ -11,6 +11,11 @@ import { OBSERVED_PROPERTIES, PlayerStateTracker } from './player_state.js';
 const STATE_FLUSH_MS = 50;
 /** The video's size as shown (its aspect applied), which the render size follows. */
 const DISPLAY_SIZE_PROPERTIES = ['dwidth', 'dheight'] as const;
+/**
+ * libmpv can leave the last change of `demuxer-cache-state` unsent (a stream that ends before
+ * playback starts keeps showing no end); a change of the reader's idleness reads it again.
+ */
+const READER_IDLE = 'demuxer-cache-idle';
 
 /** What the pictures are rendered from: the video's display size (0 unknown) and subtitles. */
 export interface PictureSource {
@@ -48,6 +53,7 @@ export class MpvPlayer {
     this.core = new MpvCore(coreOptions(settings), (event) => this.onCoreEvent(event));
     this.core.observe(OBSERVED_PROPERTIES);
     this.core.observe(DISPLAY_SIZE_PROPERTIES);
+    this.core.observe([READER_IDLE]);
   }
 
   get state(): MediaState {
@@ -105,6 +111,7 @@ export class MpvPlayer {
   private onCoreEvent(event: CoreEvent): void {
     switch (event.kind) {
       case 'property':
+        if (event.name === READER_IDLE) void this.core.reread('demuxer-cache-state');
         this.queue(this.tracker.property(event.name, event.value));
         return this.followPicture(event.name, event.value);
       case 'start-file':
