@@ -78,12 +78,16 @@ describe('openEpisode', () => {
     );
     expect(fixture.wakeLock.held).toBe(1);
 
+    // Past the start position, so the saved one is the player's own; it plays on until disposed.
+    await fixture.until(() => player.state.position > 101);
+    const releasedAt = Math.trunc(player.state.position);
     await controller.releasePlayer();
-    expect(
-      JSON.parse(
-        fixture.platform.preferences.getString(`last_watch_progress_${episode.movie['code']}`)!,
-      ),
-    ).toEqual({ label: episode.label, position: Math.trunc(player.state.position) });
+    const saved = JSON.parse(
+      fixture.platform.preferences.getString(`last_watch_progress_${episode.movie['code']}`)!,
+    ) as { label: string; position: number };
+    expect(saved.label).toBe(episode.label);
+    expect(saved.position).toBeGreaterThanOrEqual(releasedAt);
+    expect(saved.position).toBeLessThanOrEqual(Math.trunc(player.state.position));
     expect(player.isDisposed).toBe(true);
     expect([controller.player, controller.isActive, controller.streamUrl]).toEqual([
       null,
@@ -281,30 +285,20 @@ describe('a stream without a duration in its header', () => {
     };
   };
 
-  // Mostly the engine reports that it read the stream to its end; when that report does
-  // not come, the wait ends after the engine's network time-out.
-  it(
-    'ends the open with a failure when the stream breaks before any of its pictures',
-    { timeout: 60_000 },
-    async () => {
-      answers.push('/broken.mkv');
-      const { episode, controller } = controllerOverLab();
-      const failure = await controller
-        .openEpisode(episode.number, episode.label)
-        .catch((error: unknown) => error);
-      expect(String(failure)).toMatch(
-        /^Error: (Luồng phim đã kết thúc trước khi phát được\.|Luồng phim không có thời lượng sau 30 giây\.)$/,
-      );
-      expect(fixture.lines).toContain(
-        `[PLAYER_SETUP_ERROR] Lỗi khi phát video: ${String(failure)}`,
-      );
-      expect([controller.player, controller.isActive, controller.isOpening]).toEqual([
-        null,
-        false,
-        false,
-      ]);
-    },
-  );
+  it('ends the open with a failure when the stream breaks before any of its pictures', async () => {
+    answers.push('/broken.mkv');
+    const { episode, controller } = controllerOverLab();
+    const failure = await controller
+      .openEpisode(episode.number, episode.label)
+      .catch((error: unknown) => error);
+    expect(String(failure)).toBe('Error: Luồng phim đã kết thúc trước khi phát được.');
+    expect(fixture.lines).toContain(`[PLAYER_SETUP_ERROR] Lỗi khi phát video: ${String(failure)}`);
+    expect([controller.player, controller.isActive, controller.isOpening]).toEqual([
+      null,
+      false,
+      false,
+    ]);
+  });
 
   it('lets an open that waits for its duration end quietly when the SRT restart replaces it', async () => {
     // The first player waits for a duration that never comes; the restart plays the file.
