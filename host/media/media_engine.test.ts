@@ -14,6 +14,7 @@ import {
   mediaProcessPids,
   serveDemoEpisode,
   startMediaHost,
+  stillPicture,
 } from '../../tests/support/host/media_fixture.js';
 
 // Its commas must not split it, and it replaces the engine's own agent.
@@ -147,19 +148,17 @@ describe('a loaded player', () => {
 
   it('captures the picture with its subtitles as PNG', async () => {
     // The same frame each time, with the ASS line over it or without.
-    const capture = async (trackId: string) => {
+    const capture = async (trackId: string, check: (png: Buffer) => boolean) => {
       await host.transport.call('media.setSubtitleTrack', { playerId, trackId });
       await host.transport.call('media.seek', { playerId, position: 15 });
       await host.waitFor(() => state(playerId).position === 15);
-      await new Promise((resolve) => setTimeout(resolve, 500));
-      const { png } = await host.transport.call('media.capture', { playerId });
-      return Buffer.from(png, 'base64');
+      return host.captureWhen(playerId, check);
     };
-    const plain = await capture('no');
+    const plain = await capture('no', stillPicture());
     expect(plain.subarray(1, 4).toString('latin1')).toBe('PNG');
     expect(plain.readUInt32BE(16)).toBe(640);
-    expect((await capture('2')).equals(plain)).toBe(false);
-    expect((await capture('no')).equals(plain)).toBe(true);
+    expect((await capture('2', (png) => !png.equals(plain))).equals(plain)).toBe(false);
+    expect((await capture('no', (png) => png.equals(plain))).equals(plain)).toBe(true);
   });
 
   it('fails every call once disposed', async () => {

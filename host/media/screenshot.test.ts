@@ -9,6 +9,7 @@ import {
   type MediaStreamServer,
   serveDemoEpisode,
   startMediaHost,
+  stillPicture,
 } from '../../tests/support/host/media_fixture.js';
 
 let host: MediaHost;
@@ -46,23 +47,16 @@ async function showSubtitle(playerId: number, position: number, subtitle: string
   await host.transport.call('media.seek', { playerId, position });
 }
 
-/** Captures the player and saves the picture as the view does; the saved bytes, decoded. */
-async function screenshot(playerId: number): Promise<Picture> {
-  const { png } = await host.transport.call('media.capture', { playerId });
+/** Captures the player until `check` passes and saves the picture as the view does; the saved bytes, decoded. */
+async function screenshot(
+  playerId: number,
+  check: (png: Buffer) => boolean | Promise<boolean>,
+): Promise<Picture> {
+  const png = await host.captureWhen(playerId, check);
   const gallery = new GalleryClient(host.transport);
   expect(await gallery.requestPermission()).toBe('granted');
-  const path = await gallery.saveImage(`screenshot_${Date.now()}`, Buffer.from(png, 'base64'));
+  const path = await gallery.saveImage(`screenshot_${Date.now()}`, png);
   return decoded(await readFile(path));
-}
-
-/** Screenshots until one passes `check` (the engine may take a moment to read the line). */
-async function screenshotWhere(playerId: number, check: (picture: Picture) => boolean) {
-  const deadline = Date.now() + 15_000;
-  for (;;) {
-    const picture = await screenshot(playerId);
-    if (check(picture) || Date.now() > deadline) return picture;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
 }
 
 interface Picture {
@@ -119,12 +113,12 @@ describe('a screenshot', () => {
       const playerId = await pausedPlayerAt(libass, position);
       await showSubtitle(playerId, position, 'no');
       await host.waitFor(() => state(playerId).position === position);
-      const plain = await screenshot(playerId);
+      const plain = await screenshot(playerId, stillPicture());
       await showSubtitle(playerId, position, subtitle);
       await host.waitFor(() => ready(playerId));
-      const titled = await screenshotWhere(
+      const titled = await screenshot(
         playerId,
-        (picture) => changedShare(plain, picture, 0.7, 1) > 0.01,
+        async (png) => changedShare(plain, await decoded(png), 0.7, 1) > 0.01,
       );
       await host.transport.call('media.dispose', { playerId });
 

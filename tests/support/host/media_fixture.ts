@@ -98,7 +98,25 @@ export interface MediaHost {
   states: Map<number, Partial<MediaState>>;
   errors: { playerId: number; message: string }[];
   waitFor(check: () => boolean, timeoutMs?: number): Promise<void>;
+  /**
+   * Captures the player's picture until `check` passes or 15 s have gone, and returns the
+   * last capture: after a seek or a track change the engine takes a moment to show it.
+   */
+  captureWhen(
+    playerId: number,
+    check: (png: Buffer) => boolean | Promise<boolean>,
+  ): Promise<Buffer>;
   close(): Promise<void>;
+}
+
+/** A check that passes once a capture is the same as the one before it: the picture is still. */
+export function stillPicture(): (png: Buffer) => boolean {
+  let last: Buffer | null = null;
+  return (png) => {
+    const same = last?.equals(png) === true;
+    last = png;
+    return same;
+  };
 }
 
 export async function startMediaHost(): Promise<MediaHost> {
@@ -120,6 +138,20 @@ export async function startMediaHost(): Promise<MediaHost> {
       while (!check()) {
         if (Date.now() > deadline) throw new Error('Timed out waiting for the player');
         await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    },
+    async captureWhen(playerId, check) {
+      const deadline = Date.now() + 15_000;
+      for (;;) {
+        let png: Buffer | null = null;
+        try {
+          png = Buffer.from((await transport.call('media.capture', { playerId })).png, 'base64');
+        } catch (error) {
+          const notYet = String(error).includes('There is no picture to capture');
+          if (!notYet || Date.now() > deadline) throw error;
+        }
+        if (png && ((await check(png)) || Date.now() > deadline)) return png;
+        await new Promise((resolve) => setTimeout(resolve, 200));
       }
     },
     async close() {
