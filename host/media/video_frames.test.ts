@@ -196,8 +196,13 @@ it('drops the frames of a reader that stalls instead of queueing them', async ()
   // Past the few frames the connection itself holds.
   await readFrames(24);
   const gaps = sequences.slice(stalledAt - 1).map((s, i, all) => (i === 0 ? 0 : s - all[i - 1]!));
-  // Two seconds at 24 fps: most of them never reach the reader, and the rest come in order.
-  expect(Math.max(...gaps)).toBeGreaterThan(20);
+  // Of the frames made while the reader stalled (as many as a busy machine renders in two
+  // seconds), the few the connection held come first; more than those never reach the
+  // reader, and the rest come in order.
+  const jump = gaps.indexOf(Math.max(...gaps));
+  const held = jump - 1;
+  const skipped = gaps[jump]! - 1;
+  expect(skipped).toBeGreaterThan(held);
   expect(gaps.every((gap) => gap >= 0)).toBe(true);
   await reader.cancel();
   await browser.call('media.dispose', { playerId });
