@@ -24,13 +24,18 @@ function killWriterPartWay(path: string, share: number): Promise<number> {
   );
   let lastReported = 0;
   let lastAt = 0;
+  let killing = false;
   return new Promise((done) => {
     writer.stdout.on('data', (chunk: Buffer) => {
       const now = performance.now();
       const cycle = now - lastAt;
       lastAt = now;
       lastReported = Number(chunk.toString().trim().split('\n').at(-1));
-      if (lastReported === 2) setTimeout(() => writer.kill('SIGKILL'), cycle * share);
+      // One chunk can carry several counts, so the second may never come alone.
+      if (lastReported >= 2 && !killing) {
+        killing = true;
+        setTimeout(() => writer.kill('SIGKILL'), cycle * share);
+      }
     });
     writer.once('exit', () => done(lastReported));
   });
