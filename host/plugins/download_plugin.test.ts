@@ -9,10 +9,17 @@ const body = Buffer.alloc(300 * 1024, 3);
 let server: RouteServer;
 let origin: string;
 
+let resetRequests = 0;
+
 beforeAll(async () => {
-  server = await serveRoute((_req, res, url) => {
+  server = await serveRoute((req, res, url) => {
     const sized = url.pathname === '/sized' || url.pathname === '/cut';
     if (url.pathname === '/missing') return false;
+    // The first request's connection breaks before any answer, as a stale pooled one does.
+    if (url.pathname === '/reset-once' && resetRequests++ === 0) {
+      req.socket.destroy();
+      return true;
+    }
     res.writeHead(200, sized ? { 'content-length': body.length } : {});
     if (url.pathname === '/cut') {
       // Promises the whole body, sends half, then drops the connection.
@@ -45,6 +52,12 @@ describe('download', () => {
     expect(progress.every((p) => p.total === total)).toBe(true);
     expect(progress.at(-1)?.received).toBe(body.length);
     expect(await readdir(fresh.dirs.external!)).toEqual(['update.apk']);
+  });
+
+  it('sends the request once more when its connection breaks before any answer', async () => {
+    const { path } = await download(`${origin}/reset-once`);
+    expect(await readFile(path)).toEqual(body);
+    expect(resetRequests).toBe(2);
   });
 
   it.each([

@@ -21,13 +21,29 @@ function declaredLength(response: Response): number {
   return Number.isSafeInteger(length) && length >= 0 ? length : -1;
 }
 
+/** The connection broke before any answer: a pooled one the server had closed meanwhile, say. */
+function brokeBeforeAnswer(error: unknown): boolean {
+  const code = (error as { cause?: { code?: unknown } } | null)?.cause?.code;
+  return code === 'ECONNRESET' || code === 'UND_ERR_SOCKET';
+}
+
+/** A request that fails that way is sent once more, on a new connection. */
+async function answerOf(url: URL, signal: AbortSignal): Promise<Response> {
+  try {
+    return await fetch(url, { signal });
+  } catch (error) {
+    if (signal.aborted || !brokeBeforeAnswer(error)) throw error;
+    return fetch(url, { signal });
+  }
+}
+
 export function downloadPlugin(registry: Registry, host: HostContext) {
   const roots = directoryList(host.directories);
   const running = new Set<AbortController>();
   let nextId = 1;
 
   async function fetchTo(id: number, url: URL, target: string, signal: AbortSignal) {
-    const response = await fetch(url, { signal });
+    const response = await answerOf(url, signal);
     if (!response.ok || !response.body) {
       throw new Error(`HTTP ${response.status} ${response.statusText}`.trim());
     }
