@@ -2,13 +2,17 @@
 // tests) they run from their TypeScript sources beside this module. In the build every
 // program is a bundle of its own in one folder, named after its source, and this module
 // is bundled into the program that starts them: their bundles lie beside it.
-import { fileURLToPath } from 'node:url';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 
 const fromSources = import.meta.url.endsWith('.ts');
 
+// Joined as a path: Vite rewrites `new URL('./…', import.meta.url)` into an address of its
+// own dev server where it serves modules to a page, as in the component tests.
 function programUrl(name: 'media_process' | 'render_worker'): URL {
-  return new URL(`./${name}.${fromSources ? 'ts' : 'js'}`, import.meta.url);
+  const here = dirname(fileURLToPath(import.meta.url));
+  return pathToFileURL(join(here, `${name}.${fromSources ? 'ts' : 'js'}`));
 }
 
 /** The media process's entry file and the Node options that run it. */
