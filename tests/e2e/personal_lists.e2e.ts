@@ -12,6 +12,7 @@ import { SeasonParser } from '../../src/screens/season_parser.js';
 import { demoEpisodeOf } from '../support/host/media_fixture.js';
 import { programArgs, repoRoot } from '../support/programs.js';
 import { signUp } from './support/account_form.js';
+import { shownPosition } from './support/player_position.js';
 import { type RunningProduct, expect, test } from './support/product.js';
 
 const PASSWORD = 'matkhau123';
@@ -207,6 +208,8 @@ test('an episode played past 20 seconds is in the history, the home column and i
   const slot = page.getByTestId('player-slot');
   await expect(slot).toBeVisible({ timeout: 30_000 });
   await page.waitForTimeout(38_000);
+  // Only a position past 15 s is kept for the resume offer: a busy machine may play slower.
+  await expect.poll(() => shownPosition(page), { timeout: 60_000 }).toBeGreaterThan(16);
   await page.keyboard.press('Escape');
   await expect(slot).toBeHidden();
   await page.getByRole('button', { name: 'Quay lại' }).click();

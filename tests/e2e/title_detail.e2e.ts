@@ -7,6 +7,7 @@ import { episodeButtonText } from '../../src/screens/episode_buttons.js';
 import { SeasonParser } from '../../src/screens/season_parser.js';
 import { demoEpisodeOf } from '../support/host/media_fixture.js';
 import { signUp } from './support/account_form.js';
+import { shownPosition } from './support/player_position.js';
 import { expect, test } from './support/product.js';
 
 // Kept after the run (test-results/ is emptied by every run).
@@ -156,6 +157,7 @@ test('a title opens with the guide, plays inline and full screen with its contro
 
   // Closed past the first quarter minute: the position is kept and offered on the next visit.
   await page.waitForTimeout(16_000);
+  await expect.poll(() => shownPosition(page), { timeout: 60_000 }).toBeGreaterThan(16);
   await page.keyboard.press('Escape');
   await expect(slot).toBeHidden();
   await page.getByRole('button', { name: 'Quay lại' }).click();
