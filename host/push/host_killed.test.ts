@@ -5,7 +5,6 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { RPC_PATH } from '../../common/contract.js';
 import { type PushCloud, startPushCloud } from '../../tests/support/cloud/push_cloud.js';
-import { freePort } from '../../tests/support/free_port.js';
 import { type HostProcess, startHostProcess } from '../../tests/support/host/host_process.js';
 import { call } from '../../tests/support/host/started_host.js';
 
@@ -27,7 +26,7 @@ afterEach(async () => {
 
 async function startHost() {
   const host = await startHostProcess({
-    port: await freePort(),
+    port: 0,
     dataRoot: join(root, 'data'),
     staticDir: join(root, 'page'),
     cloudOrigin: cloud.origin,
