@@ -100,13 +100,13 @@ export interface MediaEvents {
 
 /**
  * GET MEDIA_FRAMES_PATH + playerId (with the launch secret) streams the player's
- * pictures: each frame is a 16-byte little-endian header (magic "RBF2", width,
- * height, sequence) and `height` rows of opaque rgba (alpha 255), each frameStride(width) bytes long
+ * pictures: each frame is a 16-byte little-endian header (magic "RBF3", width,
+ * height, sequence) and `height` rows of opaque bgra (alpha 255), each frameStride(width) bytes long
  * (width * 4, padded to a multiple of 64). A picture is at most the surface's size
  * and may be smaller: the page scales it to fit.
  */
 export const MEDIA_FRAMES_PATH = '/media/frames/';
-export const MEDIA_FRAME_MAGIC = 0x32464252;
+export const MEDIA_FRAME_MAGIC = 0x33464252;
 export const MEDIA_FRAME_HEADER_BYTES = 16;
 
 export function frameStride(width: number): number {

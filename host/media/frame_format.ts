@@ -1,4 +1,4 @@
-// One frame on the wire: the header of the contract, then opaque rgba pixels in
+// One frame on the wire: the header of the contract, then opaque bgra pixels in
 // rows of frameStride(width) bytes. libmpv renders fastest into rows and a buffer
 // aligned to 64 bytes, so the pixels start on such an address in their buffer.
 import {
@@ -32,7 +32,7 @@ export function allocateFrame(
 }
 
 /**
- * libmpv's rgb0 leaves the fourth byte 0, and Chromium takes it for alpha even
+ * libmpv's bgr0 leaves the fourth byte 0, and Chromium takes it for alpha even
  * in a frame it is told has none: set to 255 it shows the picture opaque.
  */
 export function makeOpaque(frame: FrameBuffer, width: number, height: number) {

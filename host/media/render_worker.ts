@@ -35,10 +35,11 @@ function cString(text: string): bigint {
 }
 
 const API_TYPE_SW = cString('sw');
-// rgba comes out opaque and converts faster, but blends subtitles far slower than
-// rgb0, whose fourth byte is then set here.
-const FORMAT_RGBA = cString('rgba');
-const FORMAT_RGB0 = cString('rgb0');
+// Blue first, the order Chromium draws in, so it shows a picture without reordering
+// its bytes. bgra comes out opaque and converts faster, but blends subtitles far
+// slower than bgr0, whose fourth byte is then set here.
+const FORMAT_BGRA = cString('bgra');
+const FORMAT_BGR0 = cString('bgr0');
 const SKIP_FLAG = malloc(4) as bigint;
 koffi.encode(SKIP_FLAG, 'int', 1);
 
@@ -99,7 +100,7 @@ function draw(target: Target, playerId: number): boolean {
   const pixels = addressOf(frame.buffer) + BigInt(frame.offset + MEDIA_FRAME_HEADER_BYTES);
   mpv.renderContextRender(target.ctx, [
     { type: MPV_RENDER_PARAM_SW_SIZE, data: target.size },
-    { type: MPV_RENDER_PARAM_SW_FORMAT, data: target.subtitles ? FORMAT_RGB0 : FORMAT_RGBA },
+    { type: MPV_RENDER_PARAM_SW_FORMAT, data: target.subtitles ? FORMAT_BGR0 : FORMAT_BGRA },
     { type: MPV_RENDER_PARAM_SW_STRIDE, data: target.stride },
     { type: MPV_RENDER_PARAM_SW_POINTER, data: pixels },
     { type: MPV_RENDER_PARAM_INVALID, data: null },

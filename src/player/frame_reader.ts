@@ -10,7 +10,7 @@ export interface Frame {
   width: number;
   height: number;
   sequence: number;
-  /** Opaque rgba, rows of frameStride(width) bytes. */
+  /** Opaque bgra, rows of frameStride(width) bytes. */
   pixels: Uint8Array<ArrayBuffer>;
 }
 

@@ -24,7 +24,7 @@ async function open(request: FrameRequest) {
       const { width, height, pixels } = picture;
       if (width === 0 || height === 0) continue;
       const frame = new VideoFrame(pixels, {
-        format: 'RGBX',
+        format: 'BGRX',
         codedWidth: width,
         codedHeight: height,
         layout: [{ offset: 0, stride: frameStride(width) }],
