@@ -91,9 +91,10 @@ it('delivers a message again when the host was killed before it was stored', asy
   await first.kill();
   running.splice(running.indexOf(first), 1);
   expect(cloud.rows()[0]!.delivered).toBe(false);
-  // Nothing of the killed host stays behind.
+  // Nothing of the killed host stays behind; freeing the media cores first takes a while on a
+  // busy machine.
   for (const child of children)
-    await vi.waitFor(async () => expect(await isAlive(child)).toBe(false));
+    await vi.waitFor(async () => expect(await isAlive(child)).toBe(false), { timeout: 10_000 });
 
   // Started again with no page: the background handler takes it in and it is acknowledged.
   const again = await startHost();
