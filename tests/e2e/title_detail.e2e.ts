@@ -170,6 +170,7 @@ test('a title opens with the guide, plays inline and full screen with its contro
 
   // "Tiếp tục" went on from there: a few seconds later the position is just past it.
   await page.waitForTimeout(8000);
+  await expect.poll(() => shownPosition(page), { timeout: 60_000 }).toBeGreaterThan(saved);
   await page.keyboard.press('Escape');
   await expect(slot).toBeHidden();
   await page.getByRole('button', { name: 'Quay lại' }).click();
