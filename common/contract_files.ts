@@ -12,6 +12,8 @@ export interface FilesMethods {
   'dirs.get': { params: Record<string, never>; result: Directories };
   'files.writeText': { params: { path: string; text: string }; result: null };
   'files.writeBytes': { params: { path: string; base64: string }; result: null };
+  /** Copies one of the page's own files (`asset` as the asset manifest lists it) to `path`. */
+  'files.copyAsset': { params: { asset: string; path: string }; result: null };
   'files.readText': { params: { path: string }; result: string | null };
   'files.exists': { params: { path: string }; result: boolean };
   'files.mkdirs': { params: { path: string }; result: null };

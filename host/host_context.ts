@@ -29,6 +29,8 @@ export interface HostContext {
   pushOrigin: string | null;
   preferences: SharedPreferences;
   launchTitle: LaunchTitle | null;
+  /** The built page the host serves, whose assets the page may copy; none in some tests. */
+  assetsDir: string | null;
 }
 
 /** A plug-in's hold on resources that the host releases at shutdown. */

@@ -21,6 +21,8 @@ export interface HostCoreOptions {
   /** The cloud whose push channel the device connects to; none unless given. */
   pushOrigin?: string | null;
   launchTitle?: LaunchTitle | null;
+  /** The built page; without it the page cannot copy its assets. */
+  assetsDir?: string | null;
 }
 
 export interface HostCore {
@@ -49,6 +51,7 @@ export async function createHostCore(options: HostCoreOptions): Promise<HostCore
     pushOrigin: options.pushOrigin ?? null,
     preferences: await SharedPreferences.open(options.dataRoot, registry),
     launchTitle: options.launchTitle ?? null,
+    assetsDir: options.assetsDir ?? null,
   };
   const close = await registerPlugins(registry, context);
   return { registry, context, close };

@@ -17,6 +17,7 @@ async function main() {
     appWindow,
     pushOrigin: settings.cloudOrigin,
     launchTitle: settings.launchTitle,
+    assetsDir: settings.staticDir,
   });
   let server;
   try {

@@ -1,14 +1,16 @@
 import { existsSync } from 'node:fs';
 import { readFile, symlink, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Files } from '../../src/platform/platform.js';
 import {
   type FreshPlatform,
   freshPlatformPerTest,
 } from '../../tests/support/host/fresh_platform.js';
+import { publicDir } from '../../tests/support/app/public_assets.js';
 
 const fresh = freshPlatformPerTest();
+const font = 'assets/fonts/Roboto-Regular.ttf';
 
 describe('files', () => {
   it('writes, reads, appends and deletes inside the app directories', async () => {
@@ -32,6 +34,7 @@ describe('files', () => {
   it.each<[string, (files: Files, outside: string) => Promise<unknown>]>([
     ['writeText', (files, outside) => files.writeText(join(outside, 'x.txt'), 'x')],
     ['writeBytes', (files, outside) => files.writeBytes(join(outside, 'x.bin'), new Uint8Array(1))],
+    ['copyAsset', (files, outside) => files.copyAsset(font, join(outside, 'x.ttf'))],
     ['readText', (files, outside) => files.readText(join(outside, 'secret.txt'))],
     ['exists', (files, outside) => files.exists(join(outside, 'secret.txt'))],
     ['mkdirs', (files, outside) => files.mkdirs(join(outside, 'made'))],
@@ -44,6 +47,19 @@ describe('files', () => {
       code: expect.stringMatching(/forbidden-path|invalid-path/),
     });
     expect(await fresh.platform.transport.call('dirs.get', {})).toEqual(fresh.dirs);
+  });
+
+  it('copies an asset of the page byte for byte, and nothing outside the page', async () => {
+    const target = join(fresh.dirs.support, 'fonts', 'Roboto-Regular.ttf');
+    await fresh.platform.files.copyAsset(font, target);
+    expect((await readFile(target)).equals(await readFile(join(publicDir, font)))).toBe(true);
+
+    await writeFile(join(fresh.root, 'secret.txt'), 'keep');
+    const climb = relative(publicDir, join(fresh.root, 'secret.txt'));
+    await expect(
+      fresh.platform.files.copyAsset(climb, join(fresh.dirs.support, 'x')),
+    ).rejects.toMatchObject({ code: 'forbidden-path' });
+    expect(existsSync(join(fresh.dirs.support, 'x'))).toBe(false);
   });
 
   it.each([

@@ -5,7 +5,7 @@ import { writeFileAtomic } from '../atomic_write.js';
 import { confinePath } from '../confine.js';
 import { directoryList } from '../directories.js';
 import type { HostContext } from '../host_context.js';
-import type { Registry } from '../registry.js';
+import { HostError, type Registry } from '../registry.js';
 
 const path = z.string().min(1);
 
@@ -34,6 +34,14 @@ export function filesPlugin(registry: Registry, host: HostContext) {
       return null;
     },
   );
+  registry.method('files.copyAsset', z.object({ asset: path, path }), async ({ asset, path }) => {
+    if (host.assetsDir === null) throw new HostError('no-assets', 'This host serves no page');
+    const source = confinePath(resolve(host.assetsDir, asset), [host.assetsDir], true);
+    const target = strictlyInside(path);
+    await mkdir(dirname(target), { recursive: true });
+    await writeFileAtomic(target, await readFile(source));
+    return null;
+  });
   registry.method('files.readText', z.object({ path }), async ({ path }) => {
     try {
       return await readFile(strictlyInside(path), 'utf8');

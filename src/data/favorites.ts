@@ -14,6 +14,9 @@ export interface FavoritesDeps {
   moviesChanged: BroadcastStream<void>;
 }
 
+// Only the flagged rows are written: a full-table write costs a launch tens of milliseconds.
+const CLEAR_FAVORITES = 'UPDATE movies SET is_favorite = 0 WHERE is_favorite IS NOT 0';
+
 /** The cloud's value of `favorite_movies` as codes; anything but a list is refused. */
 function codesOf(value: unknown): string[] {
   if (!Array.isArray(value)) {
@@ -113,13 +116,16 @@ export class Favorites {
     const { cloud, log, database, moviesChanged } = this.deps;
     try {
       log.info(`Syncing favorites from Firestore for user ${uid}...`);
+      // The database opens while the cloud answers.
+      const opening = database.get();
+      opening.catch(() => undefined);
       const document = await cloud.getDocument(cloudPath('users', uid));
       const listed = document.exists ? document.data?.favorite_movies : undefined;
-      const db = await database.get();
+      const db = await opening;
       if (listed !== undefined && listed !== null) {
         const codes = codesOf(listed);
         await db.transaction(async (tx) => {
-          await tx.execute('UPDATE movies SET is_favorite = 0');
+          await tx.execute(CLEAR_FAVORITES);
           if (codes.length > 0) {
             const clause = `code IN (${codes.map(() => '?').join(',')})`;
             await tx.execute(`UPDATE movies SET is_favorite = 1 WHERE ${clause}`, codes);
@@ -132,7 +138,7 @@ export class Favorites {
           `User ${uid} has no 'favorite_movies' field in Firestore. Clearing local favorites.`,
         );
         this.codes.clear();
-        await db.execute('UPDATE movies SET is_favorite = 0');
+        await db.execute(CLEAR_FAVORITES);
       }
       moviesChanged.add();
     } catch (error) {

@@ -24,6 +24,10 @@ export class FilesClient implements Files {
     await this.transport.call('files.writeBytes', { path, base64: toBase64(bytes) });
   }
 
+  async copyAsset(asset: string, path: string) {
+    await this.transport.call('files.copyAsset', { asset, path });
+  }
+
   readText(path: string) {
     return this.transport.call('files.readText', { path });
   }

@@ -82,6 +82,8 @@ export interface Files {
   directories(): Promise<Directories>;
   writeText(path: string, text: string): Promise<void>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /** Copies one of the app's assets ("assets/fonts/Roboto-Regular.ttf") to `path`. */
+  copyAsset(asset: string, path: string): Promise<void>;
   readText(path: string): Promise<string | null>;
   exists(path: string): Promise<boolean>;
   mkdirs(path: string): Promise<void>;

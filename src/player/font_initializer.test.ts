@@ -88,15 +88,13 @@ describe('initializeFonts', () => {
   });
 
   it('goes on past a font that cannot be copied', async () => {
-    const assets = publicAssets();
-    const failing: AppAssets = {
-      manifest: assets.manifest,
-      load: async (path) => {
-        if (path.endsWith('Roboto-Bold.ttf')) throw new Error('HTTP 404');
-        return assets.load(path);
+    const files: Partial<Files> = {
+      copyAsset: async (asset, path) => {
+        if (asset.endsWith('Roboto-Bold.ttf')) throw new Error('HTTP 404');
+        return fresh.platform.files.copyAsset(asset, path);
       },
     };
-    await installer('1.2.0', { assets: failing }).initializeFonts();
+    await installer('1.2.0', { files }).initializeFonts();
     expect(logged).toContainEqual([
       'error',
       "❌ Error copying asset 'assets/fonts/Roboto-Bold.ttf': Error: HTTP 404",

@@ -56,14 +56,12 @@ export class FontInitializer {
       if (await files.exists(fontsDir)) await files.deleteDir(fontsDir);
       await files.mkdirs(fontsDir);
       log.info(`[FontInitializer] Copying fonts to ${fontsDir}`);
-      // All at once: start-up waits for the copies, and each mostly waits for its file.
+      // All at once: start-up waits for the copies, and each mostly waits for its file. The
+      // host copies them itself, so their bytes never cross into the page.
       await Promise.all(
         fonts.map(async (path) => {
           try {
-            await files.writeBytes(
-              `${fontsDir}/${path.split('/').at(-1)}`,
-              await assets.load(path),
-            );
+            await files.copyAsset(path, `${fontsDir}/${path.split('/').at(-1)}`);
           } catch (error) {
             log.error(`❌ Error copying asset '${path}': ${String(error)}`);
           }

@@ -1,11 +1,9 @@
-// The app's assets as the page reads them: the manifest the build wrote, and each
-// asset by its path.
+// The app's assets as the page lists them: the manifest the build wrote.
 import { ASSET_MANIFEST_FILE } from '../../common/asset_manifest.js';
 
 export interface AppAssets {
   /** Every asset path, e.g. "assets/fonts/Roboto-Regular.ttf". */
   manifest(): Promise<string[]>;
-  load(path: string): Promise<Uint8Array>;
 }
 
 async function fetched(url: URL): Promise<Response> {
@@ -22,9 +20,6 @@ export function servedAssets(base: string): AppAssets {
       if (!Array.isArray(list) || !list.every((path) => typeof path === 'string'))
         throw new Error('The asset manifest is not a list of paths');
       return list;
-    },
-    async load(path) {
-      return new Uint8Array(await (await fetched(new URL(path, base))).arrayBuffer());
     },
   };
 }

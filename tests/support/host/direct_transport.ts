@@ -12,6 +12,7 @@ import type {
   ResultOf,
 } from '../../../common/contract.js';
 import { HostCallError, type Transport } from '../../../src/platform/transport.js';
+import { publicDir } from '../app/public_assets.js';
 import { serveRoute } from '../route_server.js';
 
 export interface DirectTransport extends Transport {
@@ -33,7 +34,11 @@ export async function createDirectTransport(options: {
   pushOrigin?: string;
   launchTitle?: LaunchTitle;
 }): Promise<DirectTransport> {
-  const core = await createHostCore({ ...options, packageInfo: readPackageInfo() });
+  const core = await createHostCore({
+    ...options,
+    packageInfo: readPackageInfo(),
+    assetsDir: publicDir,
+  });
   const { registry, context } = core;
   const routes = await serveRoute((request, response, url) => {
     const route = registry.route(url.pathname);
