@@ -146,8 +146,12 @@ test('a title opens with the guide, plays inline and full screen with its contro
   await page.keyboard.press('f');
   await expect(slot).toHaveAttribute('data-fullscreen', 'true');
   await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
-  await showControls(page);
-  await expect(page.getByRole('button', { name: 'Tạm dừng' })).toBeVisible();
+  // The controls hide again by themselves, and a tap while they fade in hides them: tap until
+  // the playing player's controls are seen.
+  await expect(async () => {
+    await showControls(page);
+    await expect(page.getByRole('button', { name: 'Tạm dừng' })).toBeVisible({ timeout: 2000 });
+  }).toPass({ timeout: 45_000 });
   await page.waitForTimeout(500);
   await keepScreenshot(page, testInfo, 'fullscreen_player');
   await page.keyboard.press('Escape');
