@@ -25,15 +25,20 @@ export interface DirectTransport extends Transport {
   close(): Promise<void>;
 }
 
-export async function createDirectTransport(options: {
+export interface DirectHostOptions {
   dataRoot: string;
+  /** Command that opens files and links; `xdg-open` unless a test replaces it. */
   opener?: string;
+  /** The one loopback origin the image endpoint may fetch from (the local cloud's). */
   cloudOrigin?: string;
+  /** Where screenshots go (a folder under the data root by default) and a forced permission. */
   pictures?: Partial<PicturesSettings>;
   /** The cloud whose push channel the host connects to; none unless given. */
   pushOrigin?: string;
   launchTitle?: LaunchTitle;
-}): Promise<DirectTransport> {
+}
+
+export async function createDirectTransport(options: DirectHostOptions): Promise<DirectTransport> {
   const core = await createHostCore({
     ...options,
     packageInfo: readPackageInfo(),
