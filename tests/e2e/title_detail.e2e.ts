@@ -44,10 +44,16 @@ async function playedSeconds(page: Page): Promise<number> {
 }
 
 /** Brings the player's controls up; a tap on the picture shows them when they are hidden. */
-async function showControls(page: Page) {
-  const close = page.getByRole('button', { name: 'Đóng trình phát' });
-  if (!(await close.isVisible())) await page.getByTestId('player-slot').click();
-  await expect(close).toBeVisible();
+/**
+ * Shows the player's controls until `button` is on screen. They hide on their own after a few
+ * seconds, and a tap while they fade hides them, so a try that misses taps again.
+ */
+async function showControls(page: Page, button = 'Đóng trình phát') {
+  const shown = page.getByRole('button', { name: button });
+  await expect(async () => {
+    if (!(await shown.isVisible())) await page.getByTestId('player-slot').click();
+    await expect(shown).toBeVisible({ timeout: 1500 });
+  }).toPass({ timeout: 15_000 });
 }
 
 /** The share of a picture's pixels that are not black. */
@@ -106,14 +112,14 @@ test('a title opens with the guide, plays inline and full screen with its contro
   await keepScreenshot(page, testInfo, 'inline_player');
 
   // The other audio track from the sheet: the sheet marks it as the current one afterwards.
-  await showControls(page);
+  await showControls(page, 'Âm thanh');
   await page.getByRole('button', { name: 'Âm thanh' }).click();
   const sheet = page.getByRole('list', { name: 'Âm thanh' });
   const other = sheet.getByRole('button').filter({ hasNot: page.getByLabel('Đang chọn') });
   const otherLabel = (await other.first().textContent()) ?? '';
   await other.first().click();
   await expect(sheet).toBeHidden();
-  await showControls(page);
+  await showControls(page, 'Âm thanh');
   await page.getByRole('button', { name: 'Âm thanh' }).click();
   await expect(
     sheet.getByRole('button').filter({ has: page.getByLabel('Đang chọn') }),
@@ -130,7 +136,7 @@ test('a title opens with the guide, plays inline and full screen with its contro
   await expect.poll(() => playedSeconds(page), { timeout: 5000 }).toBeGreaterThanOrEqual(from + 10);
 
   // A screenshot lands in the user's pictures: a PNG of the picture, not black.
-  await showControls(page);
+  await showControls(page, 'Chụp ảnh màn hình');
   await page.getByRole('button', { name: 'Chụp ảnh màn hình' }).click();
   await expect(page.getByText('Đã lưu ảnh chụp màn hình.')).toBeVisible();
   const [picture] = (await readdir(product.picturesDir)).filter((f) =>
@@ -146,12 +152,7 @@ test('a title opens with the guide, plays inline and full screen with its contro
   await page.keyboard.press('f');
   await expect(slot).toHaveAttribute('data-fullscreen', 'true');
   await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
-  // The controls hide again by themselves, and a tap while they fade in hides them: tap until
-  // the playing player's controls are seen.
-  await expect(async () => {
-    await showControls(page);
-    await expect(page.getByRole('button', { name: 'Tạm dừng' })).toBeVisible({ timeout: 2000 });
-  }).toPass({ timeout: 45_000 });
+  await showControls(page, 'Tạm dừng');
   await page.waitForTimeout(500);
   await keepScreenshot(page, testInfo, 'fullscreen_player');
   await page.keyboard.press('Escape');
