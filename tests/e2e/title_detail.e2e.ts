@@ -43,7 +43,6 @@ async function playedSeconds(page: Page): Promise<number> {
   return text.split(':').reduce((total, part) => total * 60 + Number(part), 0);
 }
 
-/** Brings the player's controls up; a tap on the picture shows them when they are hidden. */
 /**
  * Shows the player's controls until `button` is on screen. They hide on their own after a few
  * seconds, and a tap while they fade hides them, so a try that misses taps again.
