@@ -56,10 +56,12 @@ export function useRowsToDraw(ref: RefObject<HTMLElement | null>, choose: RowCho
     if (element === null) return;
     const scroller = scrollParentOf(element);
     const onMove = () => latestMeasure.current();
-    scroller.addEventListener('scroll', onMove, { passive: true });
+    // Measured in the capture phase, before the list's own scroll handler: a page it adds
+    // then draws in the same frame, not one frame later from a view a page old.
+    scroller.addEventListener('scroll', onMove, { passive: true, capture: true });
     window.addEventListener('resize', onMove);
     return () => {
-      scroller.removeEventListener('scroll', onMove);
+      scroller.removeEventListener('scroll', onMove, { capture: true });
       window.removeEventListener('resize', onMove);
     };
   }, [ref]);
