@@ -1,49 +1,113 @@
-import { ButtonBase, type SxProps, type Theme } from '@mui/material';
-import type { CSSProperties, ReactNode } from 'react';
-import { FOCUS_RING_OVER_CONTENT } from '../ui/focus_ring.js';
-import { CARD_FILL, PLACEHOLDER_FILL } from '../ui/palette.js';
+import TouchRipple, {
+  type TouchRippleActions,
+  type TouchRippleProps,
+} from '@mui/material/ButtonBase/TouchRipple';
+import {
+  type ComponentType,
+  type CSSProperties,
+  type KeyboardEvent,
+  type ReactNode,
+  type RefAttributes,
+  type SyntheticEvent,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
+import { CARD_FILL } from '../ui/palette.js';
+import classes from './card_surface.module.css';
 
 export interface CardSurfaceProps {
   onTap: () => void;
-  sx?: SxProps<Theme>;
+  /** The card's own shape: its size, corners and shadow. */
+  className?: string;
+  style?: CSSProperties;
   children: ReactNode;
 }
 
-/** The tappable, clipped, dark body that every title card is drawn on. */
-export function CardSurface({ onTap, sx = [], children }: CardSurfaceProps) {
+const fill: CSSProperties = { backgroundColor: CARD_FILL };
+
+// Its types name the render function that forwardRef wraps, not the component it exports.
+const Ripple = TouchRipple as unknown as ComponentType<
+  TouchRippleProps & RefAttributes<TouchRippleActions>
+>;
+
+type RippleAction = (ripple: TouchRippleActions) => void;
+
+/** A button's touch ripple, mounted on the first press: what comes before it waits for it. */
+function useLazyRipple() {
+  const ripple = useRef<TouchRippleActions>(null);
+  const [mounted, setMounted] = useState(false);
+  const waiting = useRef<RippleAction[]>([]);
+  useEffect(() => {
+    const actions = ripple.current;
+    if (actions !== null) for (const act of waiting.current.splice(0)) act(actions);
+  }, [mounted]);
+  const start = (event: SyntheticEvent) => {
+    const act: RippleAction = (actions) => actions.start(event);
+    if (ripple.current !== null) act(ripple.current);
+    else {
+      waiting.current.push(act);
+      setMounted(true);
+    }
+  };
+  // A release with no press before it has no ripple to stop.
+  const stop = (event: SyntheticEvent) => {
+    const act: RippleAction = (actions) => actions.stop(event);
+    if (ripple.current !== null) act(ripple.current);
+    else if (waiting.current.length > 0) waiting.current.push(act);
+  };
+  return { ripple, mounted, start, stop };
+}
+
+/**
+ * The tappable, clipped, dark body that every title card is drawn on. A plain element with
+ * the keys and the ripple of a button: a grid draws dozens of them at once, and the ripple is
+ * only mounted once the card is first pressed.
+ */
+export function CardSurface({ onTap, className, style, children }: CardSurfaceProps) {
+  const { ripple, mounted, start, stop } = useLazyRipple();
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.target !== event.currentTarget) return;
+    // Space taps on release, as a button does; it must not scroll the list meanwhile.
+    if (event.key === ' ') event.preventDefault();
+    if (event.key === 'Enter') {
+      event.preventDefault();
+      onTap();
+    }
+  };
+  const onKeyUp = (event: KeyboardEvent) => {
+    if (event.target === event.currentTarget && event.key === ' ') onTap();
+  };
   return (
-    <ButtonBase
-      component="div"
+    <div
+      role="button"
+      tabIndex={0}
+      className={className === undefined ? classes.surface : `${classes.surface} ${className}`}
+      style={style === undefined ? fill : { ...fill, ...style }}
       onClick={onTap}
-      sx={[
-        {
-          display: 'block',
-          position: 'relative',
-          width: '100%',
-          overflow: 'hidden',
-          bgcolor: CARD_FILL,
-          textAlign: 'left',
-          '&.Mui-focusVisible': FOCUS_RING_OVER_CONTENT,
-        },
-        ...(Array.isArray(sx) ? sx : [sx]),
-      ]}
+      onKeyDown={onKeyDown}
+      onKeyUp={onKeyUp}
+      onMouseDown={start}
+      onTouchStart={start}
+      onMouseUp={stop}
+      onMouseLeave={stop}
+      onContextMenu={stop}
+      onDragLeave={stop}
+      onTouchEnd={stop}
+      onTouchMove={stop}
+      onBlur={stop}
     >
       {children}
-    </ButtonBase>
+      {mounted && <Ripple ref={ripple} />}
+    </div>
   );
 }
 
 /** Darkens the lower part of a cover so the texts over it stay readable. */
 export function BottomShade({ fromPercent }: { fromPercent: number }) {
-  const style: CSSProperties = {
-    position: 'absolute',
-    inset: 0,
-    background: `linear-gradient(to bottom, transparent ${fromPercent}%, rgba(0, 0, 0, 0.95) 100%)`,
-  };
-  return <div style={style} />;
+  const background = `linear-gradient(to bottom, transparent ${fromPercent}%, rgba(0, 0, 0, 0.95) 100%)`;
+  return <div className={classes.shade} style={{ background }} />;
 }
 
 /** Stands in for a cover while it loads. */
-export const coverPlaceholder = (
-  <div style={{ width: '100%', height: '100%', background: PLACEHOLDER_FILL }} />
-);
+export const coverPlaceholder = <div className={classes.placeholder} />;

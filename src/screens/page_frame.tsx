@@ -21,10 +21,12 @@ export function PageFrame({ scrollRef, bubbleTag, children }: PageFrameProps) {
   useEffect(() => {
     const element = scrollRef.current;
     if (element === null) return;
-    // Only crossings of the threshold change state, so scrolling redraws nothing else.
+    // Only crossings of the threshold change state, so scrolling redraws nothing else. Read in
+    // the capture phase, before a list's own handler adds cards: read after, it would lay out
+    // the page a second time in that frame.
     const onScroll = () => setShowTop(element.scrollTop >= BACK_TO_TOP_OFFSET);
-    element.addEventListener('scroll', onScroll, { passive: true });
-    return () => element.removeEventListener('scroll', onScroll);
+    element.addEventListener('scroll', onScroll, { passive: true, capture: true });
+    return () => element.removeEventListener('scroll', onScroll, { capture: true });
   }, [scrollRef]);
 
   return (

@@ -62,13 +62,14 @@ describe('PagedTitleList', () => {
     expect(list.state.items).toHaveLength(18);
   });
 
-  it('shows the next page from the rows read ahead, never twice asked', async () => {
+  it('shows the next page from the rows read ahead at once, never twice asked', async () => {
     const { source, pages } = sourceOf(titles(40));
     const list = listWith();
     list.start(source);
     await vi.waitFor(() => expect(pages).toEqual([0, 1]));
-    await scrolledToEnd(list);
-    expect(list.state.items).toEqual(titles(36));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    list.onScroll(1000, 1000);
+    expect(list.state).toMatchObject({ items: titles(36), isLoadingMore: false });
     expect(pages).toEqual([0, 1, 2]);
   });
 

@@ -43,6 +43,8 @@ interface ReadAhead {
   generation: number;
   page: number;
   rows: Promise<Movie[] | null>;
+  /** The rows once they have arrived. */
+  arrived?: Movie[] | null;
 }
 
 /**
@@ -106,19 +108,18 @@ export class PagedTitleList {
     const { isLoadingMore, hasMore, page } = this.current;
     if (this.disposed || isLoadingMore || !hasMore) return;
     const generation = this.generation;
+    const ahead = this.takeReadAhead(generation, page);
+    // Rows already read are shown at once, in the same update, so the scroll that asked for
+    // them draws them in its own frame.
+    if (ahead?.arrived) {
+      this.show(generation, page, reset, ahead.arrived);
+      return;
+    }
     this.update({ isLoadingMore: true });
     try {
-      const rows =
-        (await this.readAheadRows(generation, page)) ?? (await this.source.page(page, PAGE_SIZE));
+      const rows = (await ahead?.rows) ?? (await this.source.page(page, PAGE_SIZE));
       if (this.isStale(generation)) return;
-      this.update({
-        items: [...(reset ? [] : this.current.items), ...rows],
-        page: page + 1,
-        hasMore: rows.length === PAGE_SIZE,
-        isLoadingMore: false,
-        ...(reset ? { isLoading: false, errorText: null } : {}),
-      });
-      if (rows.length === PAGE_SIZE) this.readNext(generation, page + 1);
+      this.show(generation, page, reset, rows);
     } catch (error) {
       if (this.isStale(generation)) return;
       // A failing first page keeps the spinner until the next reload.
@@ -131,17 +132,35 @@ export class PagedTitleList {
     this.readAhead = null;
   }
 
-  private readNext(generation: number, page: number): void {
-    const rows = this.source.page(page, PAGE_SIZE).catch(() => null);
-    this.readAhead = { generation, page, rows };
+  private show(generation: number, page: number, reset: boolean, rows: Movie[]): void {
+    this.update({
+      items: [...(reset ? [] : this.current.items), ...rows],
+      page: page + 1,
+      hasMore: rows.length === PAGE_SIZE,
+      isLoadingMore: false,
+      ...(reset ? { isLoading: false, errorText: null } : {}),
+    });
+    if (rows.length === PAGE_SIZE) this.readNext(generation, page + 1);
   }
 
-  /** The rows read ahead for `page`, or null when there are none (or their read failed). */
-  private async readAheadRows(generation: number, page: number): Promise<Movie[] | null> {
+  private readNext(generation: number, page: number): void {
+    const ahead: ReadAhead = {
+      generation,
+      page,
+      rows: this.source.page(page, PAGE_SIZE).then(
+        (rows) => (ahead.arrived = rows),
+        () => (ahead.arrived = null),
+      ),
+    };
+    this.readAhead = ahead;
+  }
+
+  /** The read ahead for `page`, or null when there is none for it. */
+  private takeReadAhead(generation: number, page: number): ReadAhead | null {
     const ahead = this.readAhead;
     this.readAhead = null;
     if (ahead === null || ahead.generation !== generation || ahead.page !== page) return null;
-    return ahead.rows;
+    return ahead;
   }
 
   /** Loads the next page once the list is scrolled to 90 % of its extent. */

@@ -13,21 +13,20 @@ export interface SeasonCardProps {
   onTap: () => void;
 }
 
+const surface = {
+  height: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'stretch',
+  borderRadius: 8,
+  boxShadow: '0 4px 8px rgba(0, 0, 0, 0.3)',
+} as const;
+
 /** A card of the detail screen's linked seasons. */
 export function SeasonCard({ movie, onTap }: SeasonCardProps) {
   const { displayTitle, seasonLabel } = titleDisplayOf(movie, 'Unknown');
   return (
-    <CardSurface
-      onTap={onTap}
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'stretch',
-        borderRadius: 2,
-        boxShadow: '0 4px 8px rgba(0, 0, 0, 0.3)',
-      }}
-    >
+    <CardSurface onTap={onTap} style={surface}>
       <Box sx={{ flex: 1, minHeight: 0 }}>
         <CoverArtWidget
           url={textField(movie, 'thumbnail_1', '')}

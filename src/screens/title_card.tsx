@@ -2,7 +2,6 @@ import { memo } from 'react';
 import type { Movie } from '../data/movie.js';
 import { cardEpisodeCaption, COMING_SOON } from './card_captions.js';
 import { CaptionChip, FormatChip, QualityBadge, SeasonChipLine } from './card_chips.js';
-import { AMBER, GREY_TEXT } from '../ui/palette.js';
 import { BottomShade, CardSurface, coverPlaceholder } from './card_surface.js';
 import { textField } from './field_values.js';
 import { formatLabel } from './format_label.js';
@@ -18,8 +17,6 @@ const TITLE = `${classes.line} ${classes.title}`;
 const SUBTITLE = `${classes.line} ${classes.subtitle}`;
 const TOP = classes.top;
 const TOP_BESIDE_BADGE = `${classes.top} ${classes.besideBadge}`;
-const titleColour = { color: AMBER };
-const subtitleColour = { color: GREY_TEXT };
 
 export interface TitleCardProps {
   movie: Movie;
@@ -34,21 +31,14 @@ export const TitleCard = memo(function TitleCard({ movie, onTap, isNew = false }
   const format = formatLabel(movie['format']);
   const videoQualities = toLabelList(movie['f_video']);
   return (
-    <CardSurface
-      onTap={onTap}
-      sx={{ height: '100%', borderRadius: 2, boxShadow: '0 4px 10px rgba(0, 0, 0, 0.5)' }}
-    >
+    <CardSurface onTap={onTap} className={classes.surface}>
       <NetworkImage address={textField(movie, 'thumbnail_1', '')} placeholder={coverPlaceholder} />
       <BottomShade fromPercent={60} />
       {/* The title comes first in the text, so a screen reader names the card by it; the
           badges are drawn above it. */}
       <div className={classes.bottom}>
-        <p className={TITLE} style={titleColour}>
-          {displayTitle}
-        </p>
-        <p className={SUBTITLE} style={subtitleColour}>
-          {textField(movie, 'name_en', '')}
-        </p>
+        <p className={TITLE}>{displayTitle}</p>
+        <p className={SUBTITLE}>{textField(movie, 'name_en', '')}</p>
         <div className={classes.drawnFirst}>
           <ScaleDownRow>
             {format !== '' && <FormatChip text={format} />}

@@ -21,6 +21,13 @@ const spinner = (
   </Box>
 );
 
+const surface = {
+  aspectRatio: '2 / 3',
+  borderRadius: 12,
+  boxShadow:
+    '0px 3px 5px -1px rgba(0,0,0,0.2),0px 6px 10px 0px rgba(0,0,0,0.14),0px 1px 18px 0px rgba(0,0,0,0.12)',
+};
+
 /** The large card of the home screen's trending strip. */
 export function TrendingCard({ rank, movie, onTap }: TrendingCardProps) {
   const { displayTitle, seasonLabel } = titleDisplayOf(movie, 'Unknown Title');
@@ -30,7 +37,7 @@ export function TrendingCard({ rank, movie, onTap }: TrendingCardProps) {
       ? textField(movie, 'cover_art', '')
       : String(thumbnail);
   return (
-    <CardSurface onTap={onTap} sx={{ aspectRatio: '2 / 3', borderRadius: 3, boxShadow: 6 }}>
+    <CardSurface onTap={onTap} style={surface}>
       {image !== '' && <NetworkImage address={image} placeholder={spinner} />}
       <BottomShade fromPercent={50} />
       <Box

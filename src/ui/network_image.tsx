@@ -25,7 +25,11 @@ const LOAD_ERROR = 'the image could not be fetched or decoded';
 export const brokenImageIcon = <BrokenImageIcon sx={{ color: 'grey.600' }} />;
 
 const FAILURE = `${classes.layer} ${classes.failure}`;
-const IMAGE = `${classes.layer} ${classes.image}`;
+const IMAGE = {
+  cover: `${classes.layer} ${classes.image} ${classes.cover}`,
+  contain: `${classes.layer} ${classes.image} ${classes.contain}`,
+  fill: `${classes.layer} ${classes.image} ${classes.fill}`,
+} satisfies Record<ImageFit, string>;
 
 function LoadingImage({
   address,
@@ -66,12 +70,8 @@ function LoadingImage({
             decoding="async"
             onLoad={() => setState('loaded')}
             onError={fail}
-            className={IMAGE}
-            style={{
-              objectFit: fit,
-              opacity: state === 'loaded' ? 1 : 0,
-              transition: fadeInMs > 0 ? `opacity ${fadeInMs}ms` : undefined,
-            }}
+            className={state === 'loaded' ? `${IMAGE[fit]} ${classes.loaded}` : IMAGE[fit]}
+            style={fadeInMs > 0 ? { transition: `opacity ${fadeInMs}ms` } : undefined}
           />
         </>
       )}
