@@ -61,7 +61,7 @@ describe('FavoritesPage', () => {
       trackerOf('b', 'not-a-favourite'),
     );
     const card = (await screen.findByText('Phim có tập mới')).closest<HTMLElement>(
-      '.MuiButtonBase-root',
+      '[role="button"]',
     )!;
     expect(within(card).getByText('MỚI')).toBeTruthy();
     expect(screen.getAllByText('MỚI')).toHaveLength(1);
