@@ -5,10 +5,10 @@ import { useCatalogueStore } from './catalogue_store.js';
 import { textField } from './field_values.js';
 import { openTitleDetail } from './open_title_detail.js';
 import { ListPageLayout } from './list_page_layout.js';
-import type { TitleSource } from './paged_title_list.js';
+import { type TitleSource, totalOf } from './paged_title_list.js';
 import { SortButton } from './sort_button.js';
 import { TitleListBody, usePagedScroll } from './title_list_body.js';
-import { usePagedTitleList } from './use_paged_title_list.js';
+import { usePagedListState, usePagedTitleList } from './use_paged_title_list.js';
 
 /** The titles of one catalogue group, page by page, in the chosen order. */
 export function CategoryListPage({ section }: { section: CategorySection }) {
@@ -25,12 +25,13 @@ export function CategoryListPage({ section }: { section: CategorySection }) {
     }),
     [store, section.groupName, sortKey],
   );
-  const [state, list] = usePagedTitleList(source, {
+  const list = usePagedTitleList(source, {
     countErrorPrefix: 'Lỗi tải phim: ',
     pageErrorPrefix: 'Lỗi tải thêm phim: ',
     inlineErrors: section.inlineErrors,
   });
-  const onScroll = usePagedScroll(scrollRef, state, list);
+  const total = usePagedListState(list, totalOf);
+  const onScroll = usePagedScroll(scrollRef, list);
 
   useEffect(() => {
     if (!section.reloadsOnStoreChange) return;
@@ -43,7 +44,7 @@ export function CategoryListPage({ section }: { section: CategorySection }) {
     <ListPageLayout
       scrollRef={scrollRef}
       bubbleTag={section.bubbleTag}
-      heading={`${section.headingPrefix} (${state.total})`}
+      heading={`${section.headingPrefix} (${total})`}
       sort={
         <SortButton
           label={sortButtonLabel(section, sortKey)}
@@ -56,7 +57,8 @@ export function CategoryListPage({ section }: { section: CategorySection }) {
       onScroll={onScroll}
     >
       <TitleListBody
-        state={state}
+        list={list}
+        scrollRef={scrollRef}
         empty="Không có phim nào trong mục này."
         onOpen={(movie) => void openTitleDetail(navigator, textField(movie, 'code', ''))}
       />

@@ -6,12 +6,13 @@ import type { NewEpisodeCodes } from '../notifications/new_episode_codes.js';
 import { useNavigator } from '../ui/navigator.js';
 import { useCatalogueStore } from './catalogue_store.js';
 import { textField } from './field_values.js';
+import { totalOf } from './paged_title_list.js';
 import { DEFAULT_FAVORITE_SORT, FAVORITE_SORTS, favoritesSource } from './favorites_source.js';
 import { ListPageLayout } from './list_page_layout.js';
 import { openTitleDetail } from './open_title_detail.js';
 import { SortButton } from './sort_button.js';
 import { TitleListBody, usePagedScroll } from './title_list_body.js';
-import { usePagedTitleList } from './use_paged_title_list.js';
+import { usePagedListState, usePagedTitleList } from './use_paged_title_list.js';
 
 const emptyState = (
   <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
@@ -33,12 +34,13 @@ export function FavoritesPage({ tracker }: { tracker: NewEpisodeCodes }) {
   const [sortKey, setSortKey] = useState(DEFAULT_FAVORITE_SORT);
 
   const source = useMemo(() => favoritesSource(store, sortKey), [store, sortKey]);
-  const [state, list] = usePagedTitleList(source, {
+  const list = usePagedTitleList(source, {
     countErrorPrefix: 'Lỗi tải phim yêu thích: ',
     pageErrorPrefix: 'Lỗi tải thêm phim: ',
     inlineErrors: false,
   });
-  const onScroll = usePagedScroll(scrollRef, state, list);
+  const total = usePagedListState(list, totalOf);
+  const onScroll = usePagedScroll(scrollRef, list);
 
   useEffect(() => store.moviesChanged.listen(() => void list.reload()), [store, list]);
 
@@ -58,7 +60,7 @@ export function FavoritesPage({ tracker }: { tracker: NewEpisodeCodes }) {
     <ListPageLayout
       scrollRef={scrollRef}
       bubbleTag="favorites_contact_bubble"
-      heading={`Phim yêu thích (${state.total})`}
+      heading={`Phim yêu thích (${total})`}
       sort={
         <SortButton
           label="Sắp xếp"
@@ -72,7 +74,8 @@ export function FavoritesPage({ tracker }: { tracker: NewEpisodeCodes }) {
       onScroll={onScroll}
     >
       <TitleListBody
-        state={state}
+        list={list}
+        scrollRef={scrollRef}
         empty={emptyState}
         onOpen={open}
         isNew={(movie) => announced.has(textField(movie, 'code', ''))}

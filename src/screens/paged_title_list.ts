@@ -20,6 +20,9 @@ export interface PagedListState {
   errorText: string | null;
 }
 
+/** The count a list page shows in its heading. */
+export const totalOf = (state: PagedListState): number => state.total;
+
 export interface PagedListOptions {
   countErrorPrefix: string;
   pageErrorPrefix: string;

@@ -7,9 +7,9 @@ import { useCatalogueStore } from './catalogue_store.js';
 import { textField } from './field_values.js';
 import { openTitleDetail } from './open_title_detail.js';
 import { PageFrame } from './page_frame.js';
-import type { TitleSource } from './paged_title_list.js';
+import { type TitleSource, totalOf } from './paged_title_list.js';
 import { TitleListBody, usePagedScroll } from './title_list_body.js';
-import { usePagedTitleList } from './use_paged_title_list.js';
+import { usePagedListState, usePagedTitleList } from './use_paged_title_list.js';
 
 export interface SearchResultsPageProps {
   query: string;
@@ -29,12 +29,13 @@ export function SearchResultsPage({ query, searchType }: SearchResultsPageProps)
     }),
     [store, query, searchType],
   );
-  const [state, list] = usePagedTitleList(source, {
+  const list = usePagedTitleList(source, {
     countErrorPrefix: 'Lỗi tìm kiếm: ',
     pageErrorPrefix: 'Lỗi tải thêm phim: ',
     inlineErrors: false,
   });
-  const onScroll = usePagedScroll(scrollRef, state, list);
+  const total = usePagedListState(list, totalOf);
+  const onScroll = usePagedScroll(scrollRef, list);
 
   return (
     <PageFrame scrollRef={scrollRef} bubbleTag="search_contact_bubble">
@@ -46,12 +47,13 @@ export function SearchResultsPage({ query, searchType }: SearchResultsPageProps)
             <Box component="span" sx={{ fontWeight: 700, color: AMBER }}>
               {`"${query}"`}
             </Box>
-            {` (${state.total})`}
+            {` (${total})`}
           </Typography>
         </Box>
         <Box sx={{ px: 2, pb: 12 }}>
           <TitleListBody
-            state={state}
+            list={list}
+            scrollRef={scrollRef}
             empty="Không tìm thấy phim nào."
             onOpen={(movie) => void openTitleDetail(navigator, textField(movie, 'code', ''))}
           />

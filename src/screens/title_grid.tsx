@@ -1,4 +1,4 @@
-import { Box, CircularProgress } from '@mui/material';
+import { CircularProgress } from '@mui/material';
 import {
   type CSSProperties,
   type FocusEvent,
@@ -15,6 +15,7 @@ import { PAGE_SIZE } from './paged_title_list.js';
 import { TitleCard } from './title_card.js';
 import { useElementWidth } from '../ui/use_element_width.js';
 import { useRowsToDraw } from '../ui/use_rows_to_draw.js';
+import classes from './title_grid.module.css';
 
 const GAP_PX = 12;
 
@@ -40,6 +41,8 @@ interface GridCellProps {
 }
 
 const cellStyle: CSSProperties = { minWidth: 0 };
+
+const spinner = <CircularProgress sx={{ color: 'common.white' }} />;
 
 /** One card of the grid: drawn again only when its title or its place changes. */
 const GridCell = memo(function GridCell({
@@ -133,18 +136,15 @@ export function TitleGrid({
     });
   };
   return (
-    <Box
+    <div
       ref={ref}
       role="list"
       onFocus={onFocus}
-      sx={{
-        position: 'relative',
-        display: 'grid',
+      className={classes.grid}
+      style={{
         gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
         gridAutoRows: `${cellHeight}px`,
-        gap: `${GAP_PX}px`,
-      }}
-      style={{
+        gap: GAP_PX,
         paddingTop: (start / columns) * stride,
         paddingBottom: Math.max(0, rows - start / columns - drawnRows) * stride,
       }}
@@ -159,14 +159,10 @@ export function TitleGrid({
         kept !== null && kept >= end && keptCell(),
       ]}
       {isLoadingMore && end > items.length && (
-        <Box
-          role="listitem"
-          aria-label="Đang tải thêm phim"
-          sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-        >
-          <CircularProgress sx={{ color: 'common.white' }} />
-        </Box>
+        <div role="listitem" aria-label="Đang tải thêm phim" className={classes.loadingCell}>
+          {spinner}
+        </div>
       )}
-    </Box>
+    </div>
   );
 }

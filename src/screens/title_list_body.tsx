@@ -1,8 +1,9 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
-import { useEffect, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, type ReactNode, type RefObject } from 'react';
 import type { Movie } from '../data/movie.js';
 import type { PagedListState, PagedTitleList } from './paged_title_list.js';
 import { TitleGrid } from './title_grid.js';
+import { usePagedListState } from './use_paged_title_list.js';
 
 export const LIST_CELL_HEIGHT = 320;
 
@@ -16,15 +17,31 @@ const centred = {
 } as const;
 
 export interface TitleListBodyProps {
-  state: PagedListState;
+  list: PagedTitleList;
+  /** The list's scrolling element. */
+  scrollRef: RefObject<HTMLElement | null>;
   /** A text is shown grey and centred; a node as it is. */
   empty: ReactNode;
   onOpen: (movie: Movie) => void;
   isNew?: (movie: Movie) => boolean;
 }
 
-/** A list page's body: the spinner, the failure text, the grid or the empty text. */
-export function TitleListBody({ state, empty, onOpen, isNew }: TitleListBodyProps) {
+const wholeState = (state: PagedListState) => state;
+
+/**
+ * A list page's body: the spinner, the failure text, the grid or the empty text. It follows
+ * the list's state itself, and asks for more pages while the grid leaves room below.
+ */
+export function TitleListBody({ list, scrollRef, empty, onOpen, isNew }: TitleListBodyProps) {
+  const state = usePagedListState(list, wholeState);
+  useEffect(() => {
+    const element = scrollRef.current;
+    if (element === null || state.isLoading || state.isLoadingMore || !state.hasMore) return;
+    // Without a scroll bar no scroll event would ever ask for the next page.
+    if (element.clientHeight > 0 && element.scrollHeight <= element.clientHeight) {
+      void list.loadPage(false);
+    }
+  }, [scrollRef, state, list]);
   if (state.isLoading) {
     return (
       <Box sx={centred}>
@@ -55,22 +72,13 @@ export function TitleListBody({ state, empty, onOpen, isNew }: TitleListBodyProp
   );
 }
 
-/** Scroll handling of a paged list: the 90 % rule, and more pages while the grid leaves room below. */
+/** The scroll handler of a paged list: the 90 % rule. */
 export function usePagedScroll(
   scrollRef: RefObject<HTMLElement | null>,
-  state: PagedListState,
   list: PagedTitleList,
 ): () => void {
-  useEffect(() => {
-    const element = scrollRef.current;
-    if (element === null || state.isLoading || state.isLoadingMore || !state.hasMore) return;
-    // Without a scroll bar no scroll event would ever ask for the next page.
-    if (element.clientHeight > 0 && element.scrollHeight <= element.clientHeight) {
-      void list.loadPage(false);
-    }
-  }, [scrollRef, state, list]);
-  return () => {
+  return useCallback(() => {
     const element = scrollRef.current;
     if (element) list.onScroll(element.scrollTop, element.scrollHeight - element.clientHeight);
-  };
+  }, [scrollRef, list]);
 }

@@ -11,19 +11,23 @@ import {
 export type ListErrorOptions = Omit<PagedListOptions, 'onError'>;
 
 /** A page's paged titles; a new `source` (another sort key) reloads the list. */
-export function usePagedTitleList(
-  source: TitleSource,
-  options: ListErrorOptions,
-): [PagedListState, PagedTitleList] {
+export function usePagedTitleList(source: TitleSource, options: ListErrorOptions): PagedTitleList {
   const [list] = useState(
     () => new PagedTitleList({ ...options, onError: (message) => showSnackBar(message) }),
-  );
-  const state = useSyncExternalStore(
-    (listener) => list.subscribe(listener),
-    () => list.state,
   );
   useEffect(() => list.start(source), [list, source]);
   const store = useCatalogueStore();
   useEffect(() => store.moviesChanged.listen(() => list.forgetReadAhead()), [store, list]);
-  return [state, list];
+  return list;
+}
+
+/**
+ * A part of the list's state; the component draws again only when that part changes, so a
+ * page's heading and controls are left alone while its grid grows.
+ */
+export function usePagedListState<T>(list: PagedTitleList, part: (state: PagedListState) => T): T {
+  return useSyncExternalStore(
+    (listener) => list.subscribe(listener),
+    () => part(list.state),
+  );
 }
