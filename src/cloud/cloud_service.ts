@@ -95,6 +95,21 @@ export interface CloudService extends CloudDocuments, CloudAuth {
 
 const fieldValues: CloudFieldValues = { serverTimestamp, arrayUnion, arrayRemove, increment };
 
+/**
+ * A found document whose values are converted from the wire form when first read: a large
+ * answer is converted part by part as its reader goes through it, and only once.
+ */
+function lazyDocument(id: string, read: () => DocumentData): CloudDocument {
+  let data: DocumentData | undefined;
+  return {
+    id,
+    exists: true,
+    get data() {
+      return (data ??= read());
+    },
+  };
+}
+
 function documentsOf(firestore: Firestore): CloudDocuments {
   return {
     async getDocument(path) {
@@ -114,7 +129,7 @@ function documentsOf(firestore: Firestore): CloudDocuments {
         constraints.push(orderByField(options.orderBy.field, options.orderBy.direction));
       if (options.limit !== undefined) constraints.push(limitTo(options.limit));
       const snapshot = await getDocs(query(collection(firestore, collectionPath), ...constraints));
-      return snapshot.docs.map((d) => ({ id: d.id, exists: true, data: d.data() }));
+      return snapshot.docs.map((d) => lazyDocument(d.id, () => d.data()));
     },
 
     async updateDocument(path, fields) {

@@ -146,11 +146,11 @@ export class CatalogueSync {
       const documents = await this.cloud.queryDocuments('movies', {
         filter: { field: 'last_updated', op: '>', value: Timestamp.fromDate(since) },
       });
+      if (replace) await this.write(documents, EMPTY_TABLE);
+      else await this.upsertMovies(documents);
       // The newest title of the last sync comes back (the bound is its whole
       // millisecond); unchanged, it is not written again and is not news.
       const changed = documents.filter((document) => !isWithinMillisecond(document, since));
-      if (replace) await this.write(documents, EMPTY_TABLE);
-      else await this.upsertMovies(documents);
       if (changed.length > 0) {
         this.syncStatus.add(`Đồng bộ thành công ${changed.length} mục.`);
       } else {
@@ -182,15 +182,23 @@ export class CatalogueSync {
    */
   private async write(documents: CloudDocument[], first: SqlStatement[]): Promise<void> {
     const db = await this.database.get();
-    const results = await db.transaction((tx) => {
-      // Each part goes to the host as soon as it is built, so the host writes one while the
-      // next is made.
-      const parts = first.length > 0 ? [tx.batch(first)] : [];
-      for (let start = 0; start < documents.length; start += TITLES_PER_MESSAGE) {
+    const results = await db.transaction(async (tx) => {
+      // Each part goes to the host as soon as it is built, and is out before the next is
+      // made: the host writes one while the page converts the next.
+      const parts: Promise<BatchResult[]>[] = [];
+      let failed = false;
+      const send = (statements: SqlStatement[]) => {
+        const part = tx.batch(statements);
+        part.catch(() => (failed = true));
+        parts.push(part);
+      };
+      if (first.length > 0) send(first);
+      for (let start = 0; start < documents.length && !failed; start += TITLES_PER_MESSAGE) {
+        if (start > 0) await tx.sent();
         const rows = documents
           .slice(start, start + TITLES_PER_MESSAGE)
           .flatMap((document) => (document.data ? [syncedValues(document.id, document.data)] : []));
-        if (rows.length > 0) parts.push(tx.batch(upsertStatements(rows)));
+        if (rows.length > 0) send(upsertStatements(rows));
       }
       return Promise.all(parts);
     });

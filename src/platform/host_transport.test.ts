@@ -79,6 +79,19 @@ describe('the page transport', () => {
     });
   });
 
+  it('tells when a large call has left the page', async () => {
+    stubPage('');
+    const transport = new HostTransport(host.server.secret);
+    await transport.call('prefs.getAll', {});
+    const sql = `SELECT '${'x'.repeat(16 * 1024 * 1024)}'`;
+    const answered = transport.call('sqlite.query', { db: 999, sql });
+    answered.catch(() => undefined);
+    expect(sockets[0]!.bufferedAmount).toBeGreaterThan(0);
+    await transport.sent();
+    expect(sockets[0]!.bufferedAmount).toBe(0);
+    await expect(answered).rejects.toThrow('No open database 999');
+  });
+
   it('gives up with an error when the host refuses the secret', async () => {
     stubPage('');
     const transport = new HostTransport('wrong');

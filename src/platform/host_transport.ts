@@ -28,6 +28,18 @@ export function takeLaunchSecret(): string | null {
   return sessionStorage.getItem(secretKey);
 }
 
+/** Resolves in a task of its own, without the delay that nested timers get. */
+function nextTask(): Promise<void> {
+  return new Promise((resume) => {
+    const { port1, port2 } = new MessageChannel();
+    port1.onmessage = () => {
+      port1.close();
+      resume();
+    };
+    port2.postMessage(null);
+  });
+}
+
 interface Pending {
   resolve(result: unknown): void;
   reject(error: Error): void;
@@ -65,6 +77,15 @@ export class HostTransport implements Transport {
       this.pending.set(id, { resolve: resolve as (r: unknown) => void, reject });
       socket.send(JSON.stringify({ id, method, params }));
     });
+  }
+
+  async sent(): Promise<void> {
+    // The socket hands its bytes on in tasks of this thread: a page that keeps its thread
+    // busy holds them back, so it lets go until they are out.
+    const socket = this.socket;
+    while (socket && socket.readyState === socket.OPEN && socket.bufferedAmount > 0) {
+      await nextTask();
+    }
   }
 
   subscribe<E extends EventName>(event: E, listener: (data: HostEvents[E]) => void): () => void {

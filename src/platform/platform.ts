@@ -54,6 +54,8 @@ export interface SqlExecutor {
   delete(table: string, where?: string, whereArgs?: SqlValue[]): Promise<number>;
   /** Runs many statements in one host call. */
   batch(statements: SqlStatement[]): Promise<(SqlRow[] | RunResult)[]>;
+  /** Resolves once the statements given so far are on their way to the host. */
+  sent(): Promise<void>;
 }
 
 export interface SqlDatabase extends SqlExecutor {

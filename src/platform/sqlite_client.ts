@@ -79,6 +79,10 @@ class Executor implements SqlExecutor {
     return this.transport.call('sqlite.batch', { db: this.db, statements, tx: this.tx });
   }
 
+  sent(): Promise<void> {
+    return this.transport.sent();
+  }
+
   protected run(sql: string, args: SqlValue[]) {
     return this.transport.call('sqlite.run', { db: this.db, sql, args, tx: this.tx });
   }

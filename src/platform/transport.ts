@@ -25,6 +25,11 @@ export interface Transport {
    * missed, and the host counts the new connection as a new client.
    */
   onReconnect(listener: () => void): () => void;
+  /**
+   * Resolves once the calls made so far have left the page. A caller sending a long run of
+   * large calls waits for it between them, so the host works on one while the next is made.
+   */
+  sent(): Promise<void>;
   readonly http: HostHttp;
 }
 

@@ -55,6 +55,7 @@ export function renderPlayerView(
     http: { origin: 'http://127.0.0.1:1', secret: null },
     subscribe: () => () => {},
     onReconnect: () => () => {},
+    sent: () => Promise.resolve(),
     call: (async (method: string, params: Record<string, unknown>) => {
       calls.push({ method, params });
       if (method === 'media.capture')

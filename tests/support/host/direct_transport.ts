@@ -68,6 +68,8 @@ export async function createDirectTransport(options: DirectHostOptions): Promise
         if (connected) listener(structuredClone(data) as HostEvents[E]);
       });
     },
+    // Calls are handed to the host as they are made.
+    sent: () => Promise.resolve(),
     onReconnect(listener) {
       reconnectListeners.add(listener);
       return () => reconnectListeners.delete(listener);
