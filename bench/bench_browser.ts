@@ -33,8 +33,11 @@ export function epochMs(): number {
 export type ShownAt = (arg: string) => number | false;
 
 /**
- * The page's wall-clock time at the first frame where `condition` holds. Both sides of a
- * benchmark wait this way, so what the polling costs cancels out.
+ * The page's wall-clock time at the first frame where `condition` holds. The condition is
+ * checked at the start of a frame after anything that can change its answer (the document,
+ * an image's load, the end of a transition or an animation), not at every frame: a check
+ * reads text and layout, and on a busy page that would add work the user's launch does not
+ * have. Both sides of a benchmark wait this way.
  */
 export async function shownAt(
   page: Page,
@@ -42,8 +45,46 @@ export async function shownAt(
   arg: string,
   timeoutMs = 180_000,
 ): Promise<number> {
-  const handle = await page.waitForFunction(condition, arg, { polling: 'raf', timeout: timeoutMs });
-  return (await handle.jsonValue()) as number;
+  const watched = page.evaluate(
+    ([source, argument]) =>
+      new Promise<number>((resolve) => {
+        const holds = new Function(`return (${source})`)() as ShownAt;
+        const changes = ['load', 'transitionend', 'animationend'];
+        let pending = false;
+        const check = () => {
+          pending = false;
+          const at = holds(argument);
+          if (at === false) return;
+          observer.disconnect();
+          for (const type of changes) document.removeEventListener(type, changed, true);
+          resolve(at);
+        };
+        const changed = () => {
+          if (pending) return;
+          pending = true;
+          requestAnimationFrame(check);
+        };
+        const observer = new MutationObserver(changed);
+        observer.observe(document, {
+          subtree: true,
+          childList: true,
+          characterData: true,
+          attributes: true,
+        });
+        for (const type of changes) document.addEventListener(type, changed, true);
+        changed();
+      }),
+    [condition.toString(), arg] as const,
+  );
+  let timer: NodeJS.Timeout | undefined;
+  const timedOut = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => fail(new Error(`not shown after ${timeoutMs} ms`)), timeoutMs);
+  });
+  try {
+    return await Promise.race([watched, timedOut]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** `text` is on the page, visible. */

@@ -24,9 +24,9 @@ beforeAll(async () => {
 afterAll(() => host.stop());
 
 /** A raw GET, so the path and the headers go out exactly as written. */
-function get(path: string, headers: Record<string, string> = {}) {
+function get(path: string, headers: Record<string, string> = {}, port = host.server.port) {
   return new Promise<{ status: number; type: string; body: string }>((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port: host.server.port, path, headers }, (res) => {
+    const req = request({ host: '127.0.0.1', port, path, headers }, (res) => {
       let body = '';
       res.on('data', (chunk: Buffer) => (body += chunk.toString()));
       res.on('end', () =>
@@ -213,5 +213,40 @@ describe('HTTP', () => {
     });
     expect(response.status).toBe(status);
     if (status === 200) expect(response.body).toBe('probed');
+  });
+});
+
+describe('a server whose plug-ins are still starting', () => {
+  it('holds the page and the socket until they are up, then answers both', async () => {
+    let release = () => {};
+    const starting = await startTestHost({
+      coreHeldUntil: new Promise<void>((done) => (release = done)),
+    });
+    try {
+      const answered: string[] = [];
+      const page = get('/', {}, starting.server.port).finally(() => answered.push('page'));
+      const socket = openSocket(starting).finally(() => answered.push('socket'));
+      await new Promise((done) => setTimeout(done, 100));
+      expect(answered).toEqual([]);
+      release();
+      expect((await page).body).toContain('<title>page</title>');
+      const open = await socket;
+      expect(await call(open, 1, 'package.info')).toMatchObject({ id: 1, result: {} });
+      open.close();
+    } finally {
+      await starting.stop();
+    }
+  });
+
+  it('ends the requests unanswered when they fail to start', async () => {
+    const failing = Promise.reject(new Error('no plug-ins'));
+    failing.catch(() => undefined);
+    const failed = await startTestHost({ coreHeldUntil: failing });
+    try {
+      await expect(get('/', {}, failed.server.port)).rejects.toThrow('socket hang up');
+      await expect(openSocket(failed)).rejects.toThrow();
+    } finally {
+      await failed.stop();
+    }
   });
 });

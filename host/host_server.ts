@@ -4,11 +4,16 @@ import type { Duplex } from 'node:stream';
 import { RPC_PATH } from '../common/contract.js';
 import { type AccessRules, hostAllowed, refusal } from './access_guard.js';
 import type { HostCore } from './host_core.js';
-import { RpcSockets } from './rpc_socket.js';
+import type { Registry } from './registry.js';
+import type { RpcSockets } from './rpc_socket.js';
 import { serveStatic } from './static_files.js';
 
 export interface HostServerOptions {
-  core: HostCore;
+  /**
+   * The plug-ins, or their start still under way: the server listens at once, and a request
+   * waits for them only if it comes first.
+   */
+  core: HostCore | Promise<HostCore>;
   staticDir: string;
   /** 0 picks a free port (tests). */
   port: number;
@@ -48,11 +53,25 @@ function listen(server: Server, port: number): Promise<number> {
 
 /** Serves the page, the guarded host endpoints and the guarded WebSocket on loopback only. */
 export async function startHostServer(options: HostServerOptions): Promise<HostServer> {
-  const { registry, context } = options.core;
   const rules: AccessRules = { secret: randomBytes(32).toString('base64url'), port: options.port };
-  const sockets = new RpcSockets(registry, context.sessions);
+  // The socket layer and its validation load beside the plug-ins, not before the server listens.
+  const ready = Promise.all([options.core, import('./rpc_socket.js')]).then(
+    ([core, { RpcSockets }]) => ({
+      registry: core.registry,
+      sockets: new RpcSockets(core.registry, core.context.sessions),
+    }),
+  );
+  // A core that fails is its starter's to report; requests meanwhile end unanswered.
+  ready.catch(() => undefined);
 
   const onRequest = (req: IncomingMessage, res: ServerResponse) => {
+    ready.then(
+      ({ registry }) => answerRequest(registry, req, res),
+      () => res.destroy(),
+    );
+  };
+
+  const answerRequest = (registry: Registry, req: IncomingMessage, res: ServerResponse) => {
     const url = parseUrl(req);
     if (!url) return refuse(res, 400, 'Bad request');
     if (!hostAllowed(req, rules.port)) return refuse(res, 403, 'Forbidden: foreign host');
@@ -74,6 +93,13 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
   };
 
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    ready.then(
+      ({ sockets }) => upgrade(sockets, req, socket, head),
+      () => socket.destroy(),
+    );
+  };
+
+  const upgrade = (sockets: RpcSockets, req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const url = parseUrl(req);
     const reason = !url
       ? 'bad request'
@@ -96,11 +122,12 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
     port: rules.port,
     secret: rules.secret,
     appUrl: `http://127.0.0.1:${rules.port}/#secret=${rules.secret}`,
-    close: () =>
-      new Promise<void>((done) => {
-        sockets.close();
+    close: async () => {
+      (await ready.catch(() => null))?.sockets.close();
+      await new Promise<void>((done) => {
         server.close(() => done());
         server.closeAllConnections();
-      }),
+      });
+    },
   };
 }

@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { createHostCore } from './host_core.js';
+import type { HostCore } from './host_core.js';
 import { startHostServer } from './host_server.js';
 import { AppWindowHandle, openAppWindow, printAddress } from './app_window.js';
 import { readPackageInfo } from './package_info.js';
@@ -9,21 +9,14 @@ import { parseHostSettings } from './settings.js';
 async function main() {
   const settings = parseHostSettings(process.argv.slice(2));
   const appWindow = new AppWindowHandle();
-  const core = await createHostCore({
-    dataRoot: settings.dataRoot,
-    packageInfo: readPackageInfo(settings.packageName),
-    cloudOrigin: settings.cloudOrigin,
-    pictures: settings.pictures,
-    appWindow,
-    pushOrigin: settings.cloudOrigin,
-    launchTitle: settings.launchTitle,
-    assetsDir: settings.staticDir,
-  });
+  // The plug-ins load and start only once the server listens and the window is on its way:
+  // the page asks for them after it has loaded, and until then their start costs it nothing.
+  let startCore: (core: Promise<HostCore>) => void = () => undefined;
+  const core = new Promise<HostCore>((done) => (startCore = done));
   let server;
   try {
     server = await startHostServer({ core, staticDir: settings.staticDir, port: settings.port });
   } catch (error) {
-    await core.close();
     if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
       throw new Error(
         `Port ${settings.port} is in use: is Reelbloom already running? Choose another with --port or REELBLOOM_PORT.`,
@@ -44,7 +37,7 @@ async function main() {
     window?.kill('SIGTERM');
     try {
       await server.close();
-      await core.close();
+      await (await core.catch(() => null))?.close();
     } catch (error) {
       // Still exit: a plug-in that fails to close must not keep the host running.
       console.error('[host] shutdown failed:', error);
@@ -66,6 +59,27 @@ async function main() {
   window?.once('spawn', () => window.once('exit', () => void stop(0)));
   process.once('SIGTERM', () => void stop(0));
   process.once('SIGINT', () => void stop(0));
+
+  startCore(
+    import('./host_core.js').then(({ createHostCore }) =>
+      createHostCore({
+        dataRoot: settings.dataRoot,
+        packageInfo: readPackageInfo(settings.packageName),
+        cloudOrigin: settings.cloudOrigin,
+        pictures: settings.pictures,
+        appWindow,
+        pushOrigin: settings.cloudOrigin,
+        launchTitle: settings.launchTitle,
+        assetsDir: settings.staticDir,
+      }),
+    ),
+  );
+  try {
+    await core;
+  } catch (error) {
+    console.error(`[host] ${error instanceof Error ? error.message : String(error)}`);
+    await stop(1);
+  }
 }
 
 // A fault in one plug-in's background work is logged; the host keeps serving the others.

@@ -1,7 +1,6 @@
 import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { z } from 'zod';
 import { installDir } from './install_dir.js';
 import type { LaunchTitle } from './host_context.js';
 import { defaultPackageName } from './package_info.js';
@@ -41,7 +40,12 @@ function defaultDataRoot(env: Env = process.env): string {
   return join(base, 'reelbloom');
 }
 
-const portSchema = z.coerce.number().int().min(0).max(65535);
+// Plain checks rather than a schema library: the host reads its settings before it serves,
+// and loading the library there would delay the first page.
+function portOf(value: string | number): number | null {
+  const port = Number(value);
+  return Number.isInteger(port) && port >= 0 && port <= 65535 ? port : null;
+}
 
 /** The same setting the page is built with, so the two cannot point at different clouds. */
 function cloudOriginOf(text: string): string | null {
@@ -67,19 +71,17 @@ function forcedAnswerOf(text: string | undefined): ForcedGalleryAnswer | null {
 }
 
 // A title code or an episode label: printable text of a sensible length.
-const launchTextSchema = z
-  .string()
-  .min(1)
-  .max(200)
-  .regex(/^[^\p{Cc}]+$/u);
+function isLaunchText(text: string): boolean {
+  return text.length >= 1 && text.length <= 200 && /^[^\p{Cc}]+$/u.test(text);
+}
 
 function launchTitleOf(code: string | undefined, label: string | undefined): LaunchTitle | null {
   if (code === undefined) {
     if (label !== undefined) throw new Error('--episode-label needs --open-title');
     return null;
   }
-  if (!launchTextSchema.safeParse(code).success) throw new Error(`Invalid title code: ${code}`);
-  if (label !== undefined && !launchTextSchema.safeParse(label).success)
+  if (!isLaunchText(code)) throw new Error(`Invalid title code: ${code}`);
+  if (label !== undefined && !isLaunchText(label))
     throw new Error(`Invalid episode label: ${label}`);
   return { code, episodeLabel: label ?? null };
 }
@@ -102,10 +104,10 @@ export function parseHostSettings(argv: string[], env: Env = process.env): HostS
     },
     strict: true,
   });
-  const port = portSchema.safeParse(values.port ?? env.REELBLOOM_PORT ?? defaultPort);
-  if (!port.success) throw new Error(`Invalid port: ${values.port ?? env.REELBLOOM_PORT}`);
+  const port = portOf(values.port ?? env.REELBLOOM_PORT ?? defaultPort);
+  if (port === null) throw new Error(`Invalid port: ${values.port ?? env.REELBLOOM_PORT}`);
   return {
-    port: port.data,
+    port,
     dataRoot: values.data ? resolve(values.data) : defaultDataRoot(env),
     staticDir: values.static ? resolve(values.static) : join(installDir, 'dist'),
     chromium: values.chromium ?? env.REELBLOOM_CHROMIUM ?? null,

@@ -1,6 +1,7 @@
 // Builds the Node programs into dist-node/, one bundle each, for `npm start` to run with plain
 // node. Packages of plain JavaScript go into the bundles: loading them file by file from
 // node_modules is most of a program's start. Native ones stay outside and load from there.
+import { readdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { build } from 'esbuild';
 import { installDir, programsDir } from './build_info.mjs';
@@ -9,7 +10,6 @@ import { installDir, programsDir } from './build_info.mjs';
 // names: the code that starts them finds them beside itself.
 const programs = {
   run_product: 'scripts/run_product.ts',
-  host: 'host/main.ts',
   media_process: 'host/media/media_process.ts',
   render_worker: 'host/media/render_worker.ts',
   cloud: 'cloud/main.ts',
@@ -17,11 +17,13 @@ const programs = {
   cloud_admin: 'cloud/admin.ts',
 };
 
-await build({
+const entryPoints = (sources) =>
+  Object.fromEntries(
+    Object.entries(sources).map(([name, source]) => [name, join(installDir, source)]),
+  );
+
+const options = {
   absWorkingDir: installDir,
-  entryPoints: Object.fromEntries(
-    Object.entries(programs).map(([name, source]) => [name, join(installDir, source)]),
-  ),
   outdir: programsDir,
   bundle: true,
   platform: 'node',
@@ -34,4 +36,20 @@ await build({
   },
   sourcemap: 'linked',
   logLevel: 'warning',
+};
+
+// Chunks of an earlier build would stay beside the new ones.
+const chunk = /^host_chunk-/;
+for (const name of await readdir(programsDir).catch(() => [])) {
+  if (chunk.test(name)) await rm(join(programsDir, name));
+}
+
+await build({ ...options, entryPoints: entryPoints(programs) });
+// The host listens before it loads its plug-ins, so what they import goes into chunks that
+// it loads once it serves. They lie beside it: their code finds its sibling programs there.
+await build({
+  ...options,
+  entryPoints: entryPoints({ host: 'host/main.ts' }),
+  splitting: true,
+  chunkNames: 'host_chunk-[hash]',
 });

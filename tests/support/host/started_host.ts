@@ -21,6 +21,8 @@ export async function startTestHost(
     /** The one loopback origin the image endpoint may fetch from (the local cloud's). */
     cloudOrigin?: string;
     beforeListen?: (core: HostCore) => void;
+    /** The server gets its plug-ins only once this settles, as if they were still starting. */
+    coreHeldUntil?: Promise<unknown>;
   } = {},
 ): Promise<StartedHost> {
   const root = await mkdtemp(join(tmpdir(), 'reelbloom-host-'));
@@ -35,7 +37,11 @@ export async function startTestHost(
     cloudOrigin: options.cloudOrigin ?? null,
   });
   options.beforeListen?.(core);
-  const server = await startHostServer({ core, staticDir, port: 0 });
+  const server = await startHostServer({
+    core: options.coreHeldUntil ? options.coreHeldUntil.then(() => core) : core,
+    staticDir,
+    port: 0,
+  });
   return {
     root,
     core,
