@@ -79,7 +79,10 @@ const storedCodes = async () =>
 
 it('delivers a message again when the host was killed before it was stored', async () => {
   const first = await startHost();
-  const token = (await readFile(join(root, 'data', 'push-token'), 'utf8')).trim();
+  // The host serves before its plug-ins are up; the push plug-in writes the token as it starts.
+  const token = await vi.waitFor(async () =>
+    (await readFile(join(root, 'data', 'push-token'), 'utf8')).trim(),
+  );
   const held = await pageThatHolds(first);
   cloud.queue([token], {
     data: { movie_code: 'tho-san', new_episode_label: '7' },

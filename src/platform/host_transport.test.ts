@@ -70,6 +70,31 @@ describe('the page transport', () => {
     expect(await transport.call('prefs.getAll', {})).toEqual({ a: 1, b: 2 });
   });
 
+  it.each([
+    ['still connecting', async () => undefined],
+    ['open', (socket: NodeWebSocket) => new Promise((done) => socket.once('open', done))],
+  ])('takes over the socket the page opened early, %s', async (_case, settle) => {
+    stubPage('');
+    const early = new PageWebSocket(
+      `ws://127.0.0.1:${host.server.port}/rpc?secret=${host.server.secret}`,
+    );
+    const answers: string[] = [];
+    early.on('message', (data) => answers.push(String(data)));
+    await settle(early);
+    const transport = new HostTransport(host.server.secret, early as unknown as WebSocket);
+    expect(await transport.call('package.info', {})).toMatchObject({ version: expect.any(String) });
+    expect(answers).toHaveLength(1);
+  });
+
+  it('opens a socket of its own when the early one has closed', async () => {
+    stubPage('');
+    const early = new PageWebSocket(`ws://127.0.0.1:${host.server.port}/rpc?secret=wrong`);
+    early.on('error', () => undefined);
+    await new Promise((done) => early.once('close', done));
+    const transport = new HostTransport(host.server.secret, early as unknown as WebSocket);
+    expect(await transport.call('package.info', {})).toMatchObject({ version: expect.any(String) });
+  });
+
   it('rejects host errors as HostCallError with the wire code', async () => {
     stubPage('');
     const transport = new HostTransport(host.server.secret);

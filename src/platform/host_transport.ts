@@ -56,7 +56,14 @@ export class HostTransport implements Transport {
   private nextId = 1;
   private failures = 0;
 
-  constructor(private readonly secret: string) {}
+  /**
+   * `early` is a socket to the host that the page opened before this code had loaded; the
+   * first connection takes it over unless it has closed.
+   */
+  constructor(
+    private readonly secret: string,
+    private early: WebSocket | null = null,
+  ) {}
 
   /** The endpoints are on the page's own origin. */
   get http(): HostHttp {
@@ -125,18 +132,30 @@ export class HostTransport implements Transport {
     }
   }
 
-  private openOnce(): Promise<WebSocket> {
+  /** The early socket while it is still usable, else a new one. */
+  private takeSocket(): WebSocket {
+    const early = this.early;
+    this.early = null;
+    if (early && (early.readyState === early.CONNECTING || early.readyState === early.OPEN)) {
+      return early;
+    }
     const scheme = location.protocol === 'https:' ? 'wss:' : 'ws:';
     const query = new URLSearchParams({ [SECRET_PARAM]: this.secret });
-    const socket = new WebSocket(`${scheme}//${location.host}${RPC_PATH}?${query}`);
+    return new WebSocket(`${scheme}//${location.host}${RPC_PATH}?${query}`);
+  }
+
+  private openOnce(): Promise<WebSocket> {
+    const socket = this.takeSocket();
     return new Promise((resolve, reject) => {
-      socket.onopen = () => {
+      const opened = () => {
         this.failures = 0;
         this.socket = socket;
         resolve(socket);
         if (this.everConnected) for (const listener of this.reconnectListeners) listener();
         this.everConnected = true;
       };
+      if (socket.readyState === socket.OPEN) opened();
+      else socket.onopen = opened;
       socket.onmessage = (message) => this.receive(String(message.data));
       // A close always follows an error; that is where it is handled.
       socket.onerror = () => undefined;

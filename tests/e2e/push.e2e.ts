@@ -103,7 +103,10 @@ test('an announced episode reaches the follower: banner, bell, desktop notificat
   });
   const otherContext = await browser.newContext({ viewport: page.viewportSize() });
   try {
-    const otherToken = (await readFile(join(otherRoot, 'push-token'), 'utf8')).trim();
+    // The host serves before its plug-ins are up; the push plug-in writes the token as it starts.
+    const tokenFile = join(otherRoot, 'push-token');
+    await expect.poll(() => readFile(tokenFile, 'utf8').catch(() => '')).not.toBe('');
+    const otherToken = (await readFile(tokenFile, 'utf8')).trim();
     const other = await account(product.cloudOrigin, ['doi-bong-ben-kia-dai-duong']);
     const otherPage = await otherContext.newPage();
     const otherPrinted: string[] = [];
