@@ -3,9 +3,10 @@
 // titles, against the same requests sent one at a time. Meanwhile a probe times the
 // health check and reads the cloud's memory.
 import { Agent } from 'node:http';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { parseArgs } from 'node:util';
 import { Worker } from 'node:worker_threads';
 import { importTitles } from '../cloud/catalogue/import_titles.js';
 import { openCloudDatabase } from '../cloud/db.js';
@@ -14,7 +15,8 @@ import { signUpViewer, startCloud } from '../tests/support/cloud/start_cloud.js'
 import { buildPrograms } from '../tests/support/programs.js';
 import { medianMs } from './bench_timing.js';
 import { demoShapedTitles } from './catalogue_titles.js';
-import { ownCpuMs, processCpu } from './process_cpu.js';
+import { processTree } from '../tests/support/process_tree.js';
+import { ownCpuMs, processCpu, treeMemory } from './process_cpu.js';
 import {
   ask,
   commitPath,
@@ -103,7 +105,13 @@ async function main(): Promise<void> {
   db.close();
   // The cloud runs from its build, as `npm start` runs it.
   await buildPrograms();
-  const cloud = await startCloud({ dataDir, from: 'build' });
+  // `--workers N` tries another number of serving processes than the cloud's own choice.
+  const { workers } = parseArgs({ options: { workers: { type: 'string' } } }).values;
+  const cloud = await startCloud({
+    dataDir,
+    from: 'build',
+    ...(workers === undefined ? {} : { workers: Number(workers) }),
+  });
   const { port } = cloud;
   try {
     const codes = titles.map((title) => title.code);
@@ -170,6 +178,7 @@ async function main(): Promise<void> {
     );
     const health: number[] = [];
     let peakRss = 0;
+    let peakPss = 0;
     let running = true;
     const probeAgent = new Agent({ keepAlive: true, maxSockets: 1 });
     const probe = (async () => {
@@ -177,8 +186,10 @@ async function main(): Promise<void> {
         const start = performance.now();
         const answer = await send(port, probeAgent, '/', null);
         if (answer.status === 200) health.push(performance.now() - start);
-        const status = await readFile(`/proc/${cloud.pid}/status`, 'utf8');
-        peakRss = Math.max(peakRss, Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) * 1024);
+        // Every process of the cloud counts.
+        const { rss, pss } = treeMemory(cloud.pid);
+        peakRss = Math.max(peakRss, rss);
+        peakPss = Math.max(peakPss, pss);
         await new Promise((wait) => setTimeout(wait, PROBE_EVERY_MS));
       }
     })();
@@ -213,7 +224,11 @@ async function main(): Promise<void> {
     const scaled = aloneRate * Math.min(CLIENTS, cores);
     for (const list of [aloneTimes, together, health]) list.sort((a, b) => a - b);
     const ms = (n: number) => `${n.toFixed(1)} ms`;
-    const memory = `${(peakRss / 2 ** 20).toFixed(0)} MB`;
+    const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(0)} MB`;
+    // What the cloud's processes take together: the pages they share (the program's code)
+    // count once, as the machine holds them once.
+    const memory = mb(peakPss);
+    const processes = processTree(cloud.pid).length;
     console.log(
       `titles: ${TITLES}, clients: ${CLIENTS}, cores: ${cores}, mix: ${mix.map(([kind, share]) => `${share} % ${kind}`).join(', ')}`,
     );
@@ -235,14 +250,17 @@ async function main(): Promise<void> {
       `health check under load: ${health.length} probes, p95 ${ms(percentile(health, 0.95))}, max ${ms(health.at(-1) ?? 0)}`,
     );
     console.log(
-      `CPU per request (cloud, its main thread, the clients): full sync alone ${cpuText(fullCpu)}; ` +
+      `CPU per request (cloud, its processes' main threads, the clients): full sync alone ${cpuText(fullCpu)}; ` +
         `one at a time ${cpuText(aloneUsed)}; ${CLIENTS} clients ${cpuText(togetherUsed)}`,
     );
-    console.log(`reset connections: ${resets.length}; cloud memory at most ${memory}`);
+    console.log(
+      `reset connections: ${resets.length}; cloud memory at most ${memory} in its ${processes} processes together ` +
+        `(${mb(peakRss)} resident, counting the pages they share once for each)`,
+    );
     console.log(
       `ratio throughput / (one-at-a-time rate × ${Math.min(CLIENTS, cores)}): ${(throughput / scaled).toFixed(2)} (goal ≥ 0.8); ` +
         `p95 ${ms(percentile(together, 0.95))} (goal < 250); health max ${ms(health.at(-1) ?? 0)} (goal < 50); ` +
-        `resets ${resets.length} (goal 0); memory ${memory} (goal < 600)`,
+        `resets ${resets.length} (goal 0); memory ${memory} in all processes (goal < 600)`,
     );
   } finally {
     await cloud.stop();

@@ -1,5 +1,26 @@
-import { parseCloudArgs } from './cli_args.js';
+import cluster from 'node:cluster';
+import { parseCloudArgs, type CloudOptions } from './cli_args.js';
+import { startCloudCluster } from './cloud_cluster.js';
+import { runClusterWorker } from './cluster_worker.js';
 import { startCloudServer } from './server.js';
+import { queryThreadsPerProcess, servingProcesses } from './serving_processes.js';
+
+async function serve(options: CloudOptions): Promise<() => Promise<void>> {
+  const processes = servingProcesses(options.workers);
+  if (processes === 1) {
+    const cloud = await startCloudServer(options);
+    console.log(
+      `[cloud] serving on http://127.0.0.1:${cloud.port} with data in ${options.dataDir}`,
+    );
+    return () => cloud.close();
+  }
+  const cloud = await startCloudCluster(options, processes);
+  console.log(
+    `[cloud] serving on http://127.0.0.1:${cloud.port} with data in ${options.dataDir} ` +
+      `(${processes} processes)`,
+  );
+  return () => cloud.stop();
+}
 
 async function main(): Promise<void> {
   let options;
@@ -9,13 +30,16 @@ async function main(): Promise<void> {
     console.error((error as Error).message);
     process.exit(2);
   }
-  const cloud = await startCloudServer(options);
-  console.log(`[cloud] serving on http://127.0.0.1:${cloud.port} with data in ${options.dataDir}`);
+  if (cluster.isWorker) {
+    await runClusterWorker(options, queryThreadsPerProcess(servingProcesses(options.workers)));
+    return;
+  }
+  const close = await serve(options);
   let stopping = false;
   const stop = () => {
     if (stopping) return;
     stopping = true;
-    cloud.close().then(
+    close().then(
       () => process.exit(0),
       (error: unknown) => {
         console.error('[cloud] stop failed:', error);

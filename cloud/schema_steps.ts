@@ -86,4 +86,15 @@ ALTER TABLE documents_rebuilt RENAME TO documents;
 CREATE INDEX documents_by_collection ON documents (collection);
 CREATE INDEX documents_by_last_updated ON documents (collection, last_updated_time, path);
 `,
+  // Sign-in attempts are counted in the database, so that every process serving the folder
+  // counts them against the same limits.
+  `
+CREATE TABLE sign_in_attempts (
+  id INTEGER PRIMARY KEY,
+  key TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX sign_in_attempts_by_key ON sign_in_attempts (key, at);
+CREATE INDEX sign_in_attempts_by_time ON sign_in_attempts (at);
+`,
 ];

@@ -26,14 +26,29 @@ export interface RunningCloud {
   close(): Promise<void>;
 }
 
-export async function startCloudServer(options: CloudOptions): Promise<RunningCloud> {
+/** A server that answers its health check with "starting" until it is told it is ready. */
+export interface ServingCloud extends RunningCloud {
+  store: DocumentStore;
+  ready(): void;
+}
+
+// One core stays for the server's own thread; each worker costs memory of its own.
+const soleServerQueryThreads = Math.max(1, Math.min(availableParallelism() - 1, 8));
+
+/**
+ * The cloud's routes on the port, over the data directory's database as it stands. Several
+ * processes may serve one directory: what they share lives in the database.
+ */
+export async function serveCloud(
+  options: CloudOptions,
+  queryThreads: number,
+): Promise<ServingCloud> {
   const db = openCloudDatabase(options.dataDir);
   const allowedOrigins = new Set(options.corsOrigins);
   const signingKey = await loadSigningKey(options.dataDir);
   const verifyIdToken = createIdTokenVerifier(signingKey, db);
   const store = new DocumentStore(db);
-  // One core stays for the server's own thread; each worker costs memory of its own.
-  const queries = startQueryPool(db.name, Math.max(1, Math.min(availableParallelism() - 1, 8)));
+  const queries = startQueryPool(db.name, queryThreads);
   let ready = false;
   const routes: RouteHandler[] = [
     (request, response, url) => {
@@ -79,38 +94,45 @@ export async function startCloudServer(options: CloudOptions): Promise<RunningCl
       socket.destroy();
     }
   });
-  await new Promise<void>((done, fail) => {
-    server.once('error', fail);
-    server.listen(options.port, '127.0.0.1', () => done());
-  });
-  const address = server.address();
-  const port = address && typeof address === 'object' ? address.port : options.port;
-  try {
-    const origin = `http://127.0.0.1:${port}`;
-    seedDemoCatalogue(store, origin);
-    const moved = relocateDemoImages(store, origin);
-    if (moved > 0) console.log(`[cloud] pictures of ${moved} titles now served from ${origin}`);
-  } catch (error) {
+  const close = async () => {
     pushHub.close();
-    server.close();
+    await new Promise<void>((done) => {
+      server.close(() => done());
+      server.closeAllConnections();
+    });
     await queries.close();
     db.close();
+  };
+  try {
+    await new Promise<void>((done, fail) => {
+      server.once('error', fail);
+      server.listen(options.port, '127.0.0.1', () => done());
+    });
+  } catch (error) {
+    await close();
     throw error;
   }
-  ready = true;
+  const address = server.address();
+  const port = address && typeof address === 'object' ? address.port : options.port;
+  return { server, db, store, port, close, ready: () => (ready = true) };
+}
 
-  return {
-    server,
-    db,
-    port,
-    async close() {
-      pushHub.close();
-      await new Promise<void>((done) => {
-        server.close(() => done());
-        server.closeAllConnections();
-      });
-      await queries.close();
-      db.close();
-    },
-  };
+/** Gives a new data directory its demo catalogue, and points the pictures at the origin. */
+export function prepareCatalogue(store: DocumentStore, origin: string): void {
+  seedDemoCatalogue(store, origin);
+  const moved = relocateDemoImages(store, origin);
+  if (moved > 0) console.log(`[cloud] pictures of ${moved} titles now served from ${origin}`);
+}
+
+/** The whole cloud in this process. */
+export async function startCloudServer(options: CloudOptions): Promise<RunningCloud> {
+  const cloud = await serveCloud(options, soleServerQueryThreads);
+  try {
+    prepareCatalogue(cloud.store, `http://127.0.0.1:${cloud.port}`);
+  } catch (error) {
+    await cloud.close();
+    throw error;
+  }
+  cloud.ready();
+  return cloud;
 }

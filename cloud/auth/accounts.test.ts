@@ -5,7 +5,8 @@ import {
   signInWithEmailAndPassword,
   signOut,
 } from 'firebase/auth';
-import { statSync, readFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
@@ -13,7 +14,7 @@ import {
   startCloud,
   type StartedCloud,
 } from '../../tests/support/cloud/start_cloud.js';
-import { openCloudDatabase } from '../db.js';
+import { openCloudDatabase, type CloudDatabase } from '../db.js';
 import { callDocuments } from '../../tests/support/cloud/raw_requests.js';
 import { connectSdkClient, signedInClient } from '../../tests/support/cloud/sdk_client.js';
 import { AccountStore } from './accounts.js';
@@ -235,7 +236,8 @@ describe('sign-in throttle under attack', () => {
   let cloud: StartedCloud;
   let owner: string;
   beforeEach(async () => {
-    cloud = await startCloud();
+    // Concurrent guesses go over connections of their own, which the processes take in turn.
+    cloud = await startCloud({ workers: 3 });
     owner = 'owner@example.com';
     await signUpViewer(cloud.origin, owner);
   });
@@ -243,7 +245,7 @@ describe('sign-in throttle under attack', () => {
     await cloud.stop();
   });
 
-  it('checks no more than five of 60 concurrent guesses at one account, the right one last', async () => {
+  it('checks no more than five of 60 concurrent guesses at one account over three serving processes, the right one last', async () => {
     const guesses = Array.from({ length: 59 }, (_, i) => `wrong-${i}`);
     const outcomes = await Promise.all(
       [...guesses, 'mat-khau-1'].map((password) => signInOutcome(cloud.origin, owner, password)),
@@ -276,9 +278,19 @@ describe('sign-in throttle under attack', () => {
 
 describe('attempt throttle', () => {
   const limits = { windowMs: 1000, perAddress: 3, perAccount: 2 };
+  let dataDir: string;
+  let db: CloudDatabase;
+  beforeEach(() => {
+    dataDir = mkdtempSync(join(tmpdir(), 'throttle-'));
+    db = openCloudDatabase(dataDir);
+  });
+  afterEach(() => {
+    db.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
 
   it('counts an attempt when it starts, and a success gives it back', () => {
-    const throttle = new AttemptThrottle(limits);
+    const throttle = new AttemptThrottle(db, limits);
     const first = throttle.begin('10.0.0.1', 'a', 0);
     const second = throttle.begin('10.0.0.1', 'a', 1);
     expect(first && second).toBeTruthy();
@@ -290,7 +302,7 @@ describe('attempt throttle', () => {
   });
 
   it('marks an address past its limit across accounts without refusing the check', () => {
-    const throttle = new AttemptThrottle(limits);
+    const throttle = new AttemptThrottle(db, limits);
     for (const [account, at] of [
       ['a', 0],
       ['b', 10],

@@ -63,7 +63,7 @@ export interface IdentityDeps {
 /** The Identity Toolkit and Secure Token calls that the client library makes. */
 export function createIdentityRoutes(deps: IdentityDeps): RouteHandler {
   const accounts = new AccountStore(deps.db);
-  const throttle = deps.throttle ?? new AttemptThrottle();
+  const throttle = deps.throttle ?? new AttemptThrottle(deps.db);
   const now = deps.now ?? Date.now;
   // Unknown e-mails still cost one hash, so timing does not tell which accounts exist.
   const decoyHash = hashPassword('decoy-password');

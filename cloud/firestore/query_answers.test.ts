@@ -8,7 +8,7 @@ import {
   query,
   updateDoc,
 } from 'firebase/firestore/lite';
-import { request } from 'node:http';
+import { Agent, request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { answerAgainstReads } from '../../tests/support/cloud/answer_against_reads.js';
 import { callDocuments, documentPrefix } from '../../tests/support/cloud/raw_requests.js';
@@ -27,6 +27,8 @@ describe('large query answers', () => {
 
   beforeAll(async () => {
     cloud = await startCloud({
+      // Each process keeps large answers of its own.
+      workers: 3,
       seed: (store) =>
         store.transaction(() => {
           for (let i = 0; i < count; i++)
@@ -121,6 +123,41 @@ describe('large query answers', () => {
     await askAll();
 
     expect(new Set(readTimes).size).toBe(readTimes.length);
+  });
+
+  it('asked over connections to every serving process, show a write made through another', async () => {
+    const token = await user.auth.currentUser!.getIdToken();
+    const viewCount = (agent: Agent) =>
+      new Promise<number>((done, fail) => {
+        const call = request(
+          `${cloud.origin}/v1/${documentPrefix}:runQuery`,
+          { method: 'POST', agent, headers: { Authorization: `Bearer ${token}` } },
+          (response) => {
+            const chunks: Buffer[] = [];
+            response.on('data', (chunk: Buffer) => chunks.push(chunk));
+            response.on('end', () => {
+              const entries = JSON.parse(Buffer.concat(chunks).toString()) as {
+                document: { name: string; fields: { view_count: { integerValue: string } } };
+              }[];
+              const entry = entries.find(({ document }) => document.name.endsWith(code(9)));
+              done(Number(entry?.document.fields.view_count.integerValue));
+            });
+          },
+        );
+        call.on('error', fail);
+        call.end(JSON.stringify({ structuredQuery: { from: [{ collectionId: 'movies' }] } }));
+      });
+    // Connections of their own, which the processes take in turn: each process keeps the
+    // answer, then sends it again.
+    const agents = Array.from({ length: 6 }, () => new Agent({ keepAlive: true, maxSockets: 1 }));
+    try {
+      const before = await Promise.all(agents.map(viewCount));
+      expect(await Promise.all(agents.map(viewCount))).toEqual(before);
+      await updateDoc(doc(user.firestore, 'movies', code(9)), { view_count: increment(1) });
+      expect(await Promise.all(agents.map(viewCount))).toEqual(before.map((n) => n + 1));
+    } finally {
+      for (const agent of agents) agent.destroy();
+    }
   });
 });
 

@@ -22,6 +22,8 @@ export interface StartCloudOptions {
   corsOrigins?: string[];
   /** Sources through tsx unless said otherwise. */
   from?: ProgramFrom;
+  /** Serving processes; the cloud's own choice unless given. */
+  workers?: number;
 }
 
 const readyTimeoutMs = 30_000;
@@ -75,6 +77,7 @@ export async function startCloud(options: StartCloudOptions = {}): Promise<Start
     dataDir,
   ];
   for (const origin of options.corsOrigins ?? []) args.push('--cors-origin', origin);
+  if (options.workers !== undefined) args.push('--workers', String(options.workers));
 
   const child = spawn(process.execPath, args, { cwd: repoRoot, stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
