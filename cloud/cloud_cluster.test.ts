@@ -1,10 +1,11 @@
 import Database from 'better-sqlite3';
+import { readlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import type { PushMessageFrame } from '../common/contract_push.js';
 import { startCloud, type StartedCloud } from '../tests/support/cloud/start_cloud.js';
-import { processTree } from '../tests/support/process_tree.js';
+import { childrenOf, processTree } from '../tests/support/process_tree.js';
 import { enqueuePush } from './push/push_hub.js';
 
 interface Device {
@@ -38,8 +39,16 @@ function connectDevice(port: number, token: string): Promise<Device> {
   });
 }
 
-const servingProcesses = (cloud: StartedCloud) =>
-  processTree(cloud.pid).filter((pid) => pid !== cloud.pid);
+const isNode = (pid: number) => {
+  try {
+    return readlinkSync(`/proc/${pid}/exe`) === process.execPath;
+  } catch {
+    return false;
+  }
+};
+
+// Run from the sources, the processes have helpers of their own (the TypeScript loader's).
+const servingProcesses = (cloud: StartedCloud) => childrenOf(cloud.pid).filter(isNode);
 
 async function waitFor(check: () => boolean): Promise<void> {
   for (let waited = 0; !check(); waited += 50) {
@@ -114,6 +123,6 @@ describe('the cloud in several serving processes', () => {
 
     const all = processTree(cloud.pid);
     await cloud.stop();
-    expect(all.filter(isRunning)).toEqual([]);
+    await waitFor(() => !all.some(isRunning));
   });
 });

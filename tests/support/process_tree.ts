@@ -9,20 +9,22 @@ export function readProc(file: string): string | null {
   }
 }
 
+/** The processes that the process started and that are still running. */
+export function childrenOf(pid: number): number[] {
+  let tasks: string[];
+  try {
+    tasks = readdirSync(`/proc/${pid}/task`);
+  } catch {
+    return [];
+  }
+  return tasks.flatMap((task) =>
+    (readProc(`/proc/${pid}/task/${task}/children`) ?? '').split(' ').filter(Boolean).map(Number),
+  );
+}
+
 /** The process and all its descendants that are still running, as Linux lists them. */
 export function processTree(pid: number): number[] {
   const tree = [pid];
-  for (let at = 0; at < tree.length; at++) {
-    let tasks: string[];
-    try {
-      tasks = readdirSync(`/proc/${tree[at]}/task`);
-    } catch {
-      continue;
-    }
-    for (const task of tasks) {
-      const children = readProc(`/proc/${tree[at]}/task/${task}/children`) ?? '';
-      for (const child of children.split(' ').filter(Boolean)) tree.push(Number(child));
-    }
-  }
+  for (let at = 0; at < tree.length; at++) tree.push(...childrenOf(tree[at]!));
   return tree;
 }
