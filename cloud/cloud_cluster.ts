@@ -98,6 +98,8 @@ export async function startCloudCluster(
       if (ready) tellReady(worker);
       else if (listening.size === processes) prepare();
     });
+    // A message to a process that has just stopped fails; its exit is handled below.
+    worker.on('error', (error) => console.error('[cloud] serving process:', error.message));
     worker.on('exit', (code, signal) => {
       const wasListening = listening.delete(worker);
       workers.delete(worker);
