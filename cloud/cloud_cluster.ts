@@ -12,6 +12,12 @@ import { prepareCatalogue } from './server.js';
 // Below the five seconds that `npm start` gives the whole cloud to stop.
 const stopGraceMs = 4000;
 
+// glibc raises its mmap threshold each time a large block is freed, after which the answers'
+// megabyte pieces come from its per-thread heaps and stay there once freed: a loaded serving
+// process then holds a hundred megabytes it no longer uses. A fixed threshold (glibc's own
+// starting one) keeps those pieces mapped on their own, returned to the system when freed.
+const servingEnv = { MALLOC_MMAP_THRESHOLD_: process.env.MALLOC_MMAP_THRESHOLD_ ?? '131072' };
+
 export interface CloudCluster {
   port: number;
   stop(): Promise<void>;
@@ -80,7 +86,7 @@ export async function startCloudCluster(
   };
 
   const fork = () => {
-    const worker = cluster.fork();
+    const worker = cluster.fork(servingEnv);
     workers.add(worker);
     worker.on('message', (message: unknown) => {
       const parsed = workerMessageSchema.safeParse(message);
