@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { Timestamp } from '../src/cloud/cloud_service.js';
 import { syncedValues } from '../src/data/movie_row.js';
 import { CREATE_MOVIES_TABLE } from '../src/data/movie_schema.js';
-import { upsertSql } from '../src/data/movie_upsert.js';
+import { UPSERT_SQL } from '../src/data/movie_upsert.js';
 import {
   catalogueService,
   freshDir,
@@ -41,7 +41,7 @@ async function main(): Promise<void> {
 
     plainDb.pragma('journal_mode = WAL');
     plainDb.exec(CREATE_MOVIES_TABLE);
-    const upsert = plainDb.prepare(upsertSql(1));
+    const upsert = plainDb.prepare(UPSERT_SQL);
     const rows = documents.map((document) => syncedValues(document.id, document.data ?? {}));
     const writeAll = plainDb.transaction(() => {
       for (const row of rows) upsert.run(row);

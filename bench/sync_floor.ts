@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { type Fields, fromFields } from '../cloud/firestore/values.js';
 import { syncedValues } from '../src/data/movie_row.js';
 import { CREATE_MOVIES_TABLE } from '../src/data/movie_schema.js';
-import { upsertSql } from '../src/data/movie_upsert.js';
+import { UPSERT_SQL } from '../src/data/movie_upsert.js';
 import { callDocuments } from '../tests/support/cloud/raw_requests.js';
 import { signUpViewer } from '../tests/support/cloud/start_cloud.js';
 
@@ -40,7 +40,7 @@ export class SyncFloor {
     this.db = new Database(join(dir, 'floor.db'));
     this.db.pragma('journal_mode = WAL');
     this.db.exec(CREATE_MOVIES_TABLE);
-    const insert = this.db.prepare(upsertSql(1));
+    const insert = this.db.prepare(UPSERT_SQL);
     this.write = this.db.transaction((rows) => {
       this.db.exec('DELETE FROM movies');
       for (const row of rows) insert.run(row);

@@ -4,6 +4,11 @@ export type SqlRow = Record<string, SqlValue>;
 export interface SqlStatement {
   sql: string;
   args?: SqlValue[];
+  /**
+   * Instead of `args`: the statement, one that writes, runs once with each of these lists;
+   * its result counts the changes of all. Many rows travel with their statement text once.
+   */
+  rows?: SqlValue[][];
 }
 
 /** Outcome of one statement that is not a query. */

@@ -1,5 +1,11 @@
 import Database from 'better-sqlite3';
-import type { BatchResult, SqlRow, SqlStatement, SqlValue } from '../common/contract_sqlite.js';
+import type {
+  BatchResult,
+  RunResult,
+  SqlRow,
+  SqlStatement,
+  SqlValue,
+} from '../common/contract_sqlite.js';
 import { DamagedDatabaseError, isDamageCode } from './damaged_database.js';
 import { HostError } from './registry.js';
 import { registerAppFunctions } from './sql_functions.js';
@@ -83,8 +89,9 @@ export class SqliteConnection {
   /** All statements or none: a savepoint when inside a transaction. */
   batch(statements: SqlStatement[], tx?: number): Promise<BatchResult[]> {
     const runAll = this.db.transaction(() =>
-      statements.map(({ sql, args = [] }) => {
+      statements.map(({ sql, args = [], rows }) => {
         const statement = this.prepare(sql);
+        if (rows) return this.runEach(statement, rows);
         return statement.reader
           ? (statement.all(...args) as SqlRow[])
           : this.resultOf(statement.run(...args));
@@ -142,6 +149,20 @@ export class SqliteConnection {
     if (this.open) this.release();
     if (this.db.inTransaction) this.db.exec('ROLLBACK');
     this.db.close();
+  }
+
+  /** Runs a writing statement once per list of values; the changes are counted together. */
+  private runEach(statement: Database.Statement, rows: SqlValue[][]): RunResult {
+    if (statement.reader)
+      throw new HostError('invalid-params', 'Rows are for statements that write');
+    let changes = 0;
+    let lastInsertRowid = 0;
+    for (const row of rows) {
+      const info = statement.run(...row);
+      changes += info.changes;
+      lastInsertRowid = Number(info.lastInsertRowid);
+    }
+    return { changes, lastInsertRowid };
   }
 
   private resultOf(info: Database.RunResult) {

@@ -148,6 +148,37 @@ describe('sqlite', () => {
     expect(await db.query('items')).toEqual([]);
   });
 
+  it('runs a statement once per row of values, counting the changes together', async () => {
+    const db = await openItems();
+    const results = await db.batch([
+      {
+        sql: 'INSERT INTO items (name) VALUES (?) ON CONFLICT DO NOTHING',
+        rows: [['a'], ['b'], ['a']],
+      },
+      { sql: 'SELECT name FROM items ORDER BY id' },
+    ]);
+    expect(results).toEqual([{ changes: 2, lastInsertRowid: 2 }, [{ name: 'a' }, { name: 'b' }]]);
+  });
+
+  it.each([
+    ['a row that is not a list', 'INSERT INTO items (name) VALUES (?)', { rows: [['a'], 'b'] }],
+    ['a value that is not one', 'INSERT INTO items (name) VALUES (?)', { rows: [['a'], [true]] }],
+    ['args and rows both', 'INSERT INTO items (name) VALUES (?)', { args: ['a'], rows: [['b']] }],
+    ['rows for a query', 'SELECT name FROM items WHERE name = ?', { rows: [['a']] }],
+  ])('refuses %s and writes nothing of the batch', async (_case, sql, values) => {
+    const db = await openItems();
+    const { call } = fresh.platform.transport;
+    const { db: handle } = await call('sqlite.open', { path: db.path });
+    const statement = { sql, ...values } as unknown as { sql: string };
+    await expect(
+      call('sqlite.batch', {
+        db: handle,
+        statements: [{ sql: 'INSERT INTO items (name) VALUES (?)', args: ['fine'] }, statement],
+      }),
+    ).rejects.toMatchObject({ code: 'invalid-params' });
+    expect(await db.query('items')).toEqual([]);
+  });
+
   it('makes other statements wait for an open transaction and see only its committed work', async () => {
     const db = await openItems();
     let release: () => void = () => undefined;

@@ -19,6 +19,18 @@ const args = z
     message: 'must be a list of texts, finite numbers and nulls',
   })
   .optional();
+const rows = z
+  .custom<SqlValue[][]>(
+    (value) =>
+      Array.isArray(value) && value.every((row) => Array.isArray(row) && row.every(isSqlValue)),
+    { message: 'must be a list of lists of texts, finite numbers and nulls' },
+  )
+  .optional();
+const batchStatement = z
+  .object({ sql: z.string().min(1), args, rows })
+  .refine((given) => given.args === undefined || given.rows === undefined, {
+    message: 'takes either args or rows',
+  });
 const handle = z.number().int().positive();
 const statement = { db: handle, sql: z.string().min(1), args, tx: handle.optional() };
 
@@ -76,7 +88,7 @@ export function sqlitePlugin(registry: Registry, host: HostContext) {
     'sqlite.batch',
     z.object({
       db: handle,
-      statements: z.array(z.object({ sql: z.string().min(1), args })),
+      statements: z.array(batchStatement),
       tx: handle.optional(),
     }),
     ({ db, statements, tx }) => connection(db).batch(statements, tx),

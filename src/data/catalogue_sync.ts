@@ -22,10 +22,11 @@ const EMPTY_TABLE: SqlStatement[] = [{ sql: CREATE_MOVIES_TABLE }, { sql: 'DELET
 
 /**
  * Titles in one message to the host. The host reads a message whole before it writes
- * any of it; parts of a few hundred kilobytes keep it writing while the page builds and
- * sends the next.
+ * any of it, and a page hands a message's bytes to its socket in turns of its thread;
+ * parts of about a hundred kilobytes leave in a turn or two, so the host writes one
+ * while the page builds the next.
  */
-const TITLES_PER_MESSAGE = 1000;
+const TITLES_PER_MESSAGE = 200;
 
 const WRITABLE_COLUMNS = new Set<string>(MOVIE_COLUMNS.filter((column) => column !== '_id'));
 
