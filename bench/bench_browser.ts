@@ -87,18 +87,28 @@ export async function shownAt(
   }
 }
 
-/** `text` is on the page, visible. */
+/**
+ * `text` is on the page, visible. The text of the document is looked at first: it needs no
+ * layout, which the visible text does.
+ */
 export const textShown: ShownAt = (text) =>
-  (document.body?.innerText.includes(text) ?? false) && performance.timeOrigin + performance.now();
+  (document.body?.textContent?.includes(text) ?? false) &&
+  document.body.innerText.includes(text) &&
+  performance.timeOrigin + performance.now();
 
 /**
  * The home screen shows its lists with every cover inside the window drawn (covers come
  * from the host's image endpoint at `imagesPath`).
  */
 export const homePostersShown: ShownAt = (imagesPath) => {
-  if (!(document.body?.innerText.includes('Phim Mới Cập Nhật') ?? false)) return false;
-  const inWindow = [...document.images].filter((image) => {
-    if (!new URL(image.src, location.href).pathname.startsWith(imagesPath)) return false;
+  const heading = 'Phim Mới Cập Nhật';
+  // What needs no layout first: the heading in the document, and covers among its images.
+  if (!(document.body?.textContent?.includes(heading) ?? false)) return false;
+  const covers = [...document.images].filter((image) =>
+    new URL(image.src, location.href).pathname.startsWith(imagesPath),
+  );
+  if (covers.length === 0 || !document.body.innerText.includes(heading)) return false;
+  const inWindow = covers.filter((image) => {
     const box = image.getBoundingClientRect();
     return (
       box.width > 0 &&

@@ -1,11 +1,13 @@
 import Database from 'better-sqlite3';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { dirname, join } from 'node:path';
+import { describe, expect, it, vi } from 'vitest';
 import { createPlatform } from '../../src/platform/create_platform.js';
 import type { SqlExecutor } from '../../src/platform/platform.js';
 import { databaseDamages } from '../../tests/support/host/database_damage.js';
+import { createDirectPlatform } from '../../tests/support/host/direct_platform.js';
 import { freshPlatformPerTest } from '../../tests/support/host/fresh_platform.js';
+import { directoriesUnder } from '../directories.js';
 
 const fresh = freshPlatformPerTest();
 const createItems = (db: SqlExecutor) =>
@@ -320,7 +322,7 @@ describe('a damaged database file', () => {
 
   /** A sound file of some dozens of pages, written as an earlier run left it. */
   function writeItemsFile(path: string) {
-    mkdirSync(fresh.dirs.databases, { recursive: true });
+    mkdirSync(dirname(path), { recursive: true });
     const file = new Database(path);
     file.exec('CREATE TABLE items (id INTEGER PRIMARY KEY, name TEXT UNIQUE)');
     const insert = file.prepare('INSERT INTO items (name) VALUES (?)');
@@ -371,6 +373,42 @@ describe('a damaged database file', () => {
     expect(existsSync(`${directory}.damaged`)).toBe(false);
     expect(moved).toEqual([]);
   });
+
+  it.each<[string, (path: string) => void, string[]]>([
+    ['a sound file', () => undefined, []],
+    ...databaseDamages.map(([name, damage]): [string, (path: string) => void, string[]] => [
+      name,
+      damage,
+      ['items.db.damaged'],
+    ]),
+  ])(
+    'found as the host starts (%s) is opened by the host at once, and is what the page finds',
+    async (_case, damage, movedAside) => {
+      const dataRoot = join(fresh.root, 'earlier');
+      const path = join(directoriesUnder(dataRoot).databases, 'items.db');
+      writeItemsFile(path);
+      damage(path);
+      const started = await createDirectPlatform({ dataRoot });
+      try {
+        // A sound file is open before the page asks for it: its header shows the log mode the
+        // host sets (a write-ahead log, 2, where the file was written with 1).
+        if (movedAside.length === 0) {
+          await vi.waitFor(() => expect(readFileSync(path)[18]).toBe(2));
+        }
+        const moved: string[] = [];
+        const db = await started.sqlite.openDatabase(path, {
+          version: 1,
+          onCreate: createItems,
+          onMovedAside: (to) => moved.push(to),
+        });
+        expect(moved.map((to) => to.slice(dirname(path).length + 1))).toEqual(movedAside);
+        const items = movedAside.length === 0 ? 300 : 0;
+        expect(await db.rawQuery('SELECT count(*) AS n FROM items')).toEqual([{ n: items }]);
+      } finally {
+        await started.close();
+      }
+    },
+  );
 
   it('refuses a request to move aside that is not a yes or no', async () => {
     await expect(

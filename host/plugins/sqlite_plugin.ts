@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readdirSync } from 'node:fs';
 import { dirname, isAbsolute, join } from 'node:path';
 import { z } from 'zod';
 import type { SqlValue } from '../../common/contract_sqlite.js';
@@ -123,13 +123,29 @@ export function sqlitePlugin(registry: Registry, host: HostContext) {
     },
   );
 
+  // The databases already on disk open, and pass their check, while the page still loads, so
+  // its first open finds them ready. One that fails is left for that open to report or move.
+  const warmUp = setTimeout(() => {
+    const { databases } = host.directories;
+    for (const entry of readdirSync(databases, { withFileTypes: true })) {
+      if (!entry.isFile() || !entry.name.endsWith('.db')) continue;
+      try {
+        const path = confinePath(join(databases, entry.name), [databases], true);
+        if (!byPath.has(path)) byPath.set(path, new SqliteConnection(nextDb++, path));
+      } catch {
+        // The page's open meets the same failure and answers it.
+      }
+    }
+  });
+
   const stopListening = host.sessions.onEnd((session) => {
     for (const open of byId.values()) open.abandon(session);
   });
   return {
     close() {
+      clearTimeout(warmUp);
       stopListening();
-      for (const open of byId.values()) open.close();
+      for (const open of byPath.values()) open.close();
       byId.clear();
       byPath.clear();
     },
