@@ -1,6 +1,7 @@
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ImageAddressContext } from './image_address_context.js';
+import { ImageLoadingContext } from './image_loading_context.js';
 import { NetworkImage } from './network_image.js';
 
 afterEach(cleanup);
@@ -22,5 +23,16 @@ describe('the picture of a NetworkImage', () => {
       </ImageAddressContext>,
     );
     expect(pictureIn(container)).toBe(`http://host/images?url=${address}`);
+  });
+
+  it('loads as it nears the view, or at once on a page that asks for it', () => {
+    const lazy = render(<NetworkImage address={address} />);
+    expect(lazy.container.querySelector('img')?.getAttribute('loading')).toBe('lazy');
+    const eager = render(
+      <ImageLoadingContext value="eager">
+        <NetworkImage address={address} />
+      </ImageLoadingContext>,
+    );
+    expect(eager.container.querySelector('img')?.getAttribute('loading')).toBe('eager');
   });
 });

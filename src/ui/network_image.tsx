@@ -1,6 +1,7 @@
 import BrokenImageIcon from '@mui/icons-material/BrokenImage';
 import { type ReactNode, useContext, useEffect, useEffectEvent, useMemo, useState } from 'react';
 import { ImageAddressContext } from './image_address_context.js';
+import { ImageLoadingContext } from './image_loading_context.js';
 import classes from './network_image.module.css';
 
 export type ImageFit = 'cover' | 'contain' | 'fill';
@@ -40,6 +41,7 @@ function LoadingImage({
   fadeInMs = 0,
 }: NetworkImageProps) {
   const images = useContext(ImageAddressContext);
+  const loading = useContext(ImageLoadingContext);
   const src = useMemo(() => images.urlFor(address), [images, address]);
   const [state, setState] = useState<LoadState>(src === null ? 'failed' : 'loading');
 
@@ -66,7 +68,7 @@ function LoadingImage({
           <img
             src={src ?? undefined}
             alt=""
-            loading="lazy"
+            loading={loading}
             decoding="async"
             onLoad={() => setState('loaded')}
             onError={fail}

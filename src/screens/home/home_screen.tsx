@@ -8,6 +8,7 @@ import { openTitleDetail } from '../open_title_detail.js';
 import { PageFrame } from '../page_frame.js';
 import { PullToRefresh } from '../../ui/pull_to_refresh.js';
 import { afterNextFrame } from '../../ui/after_frame.js';
+import { ImageLoadingContext } from '../../ui/image_loading_context.js';
 import { useNavigator } from '../../ui/navigator.js';
 import { showSnackBar } from '../../ui/snack_bar.js';
 import { CenteredProgress } from '../../ui/centered_progress.js';
@@ -136,50 +137,53 @@ export function HomeScreen({ user, selectSection, push }: HomeScreenProps) {
   if (isLoading) return <CenteredProgress message="Đang đồng bộ dữ liệu..." />;
 
   const limitWidth = windowWidth > 2 * windowHeight;
+  // The home's covers are what its first draw is for: they load with it.
   return (
-    <PageFrame scrollRef={scrollRef} bubbleTag="home_contact_bubble">
-      <PullToRefresh scrollRef={scrollRef} onRefresh={refresh}>
-        <Box sx={{ px: 2, pb: 12, mx: 'auto', maxWidth: limitWidth ? 1920 : undefined }}>
-          <HomeHeading level="h1">
-            <Box
-              component="img"
-              src="/assets/images/flame.png"
-              alt=""
-              sx={{ width: 24, height: 24 }}
-            />
-            ĐANG THỊNH HÀNH
-          </HomeHeading>
-          {trending !== null && trending.length > 0 ? (
-            <TrendingStrip rows={trending} onOpen={openTitle} />
-          ) : (
-            <Typography sx={{ color: 'grey.500', py: 2 }}>Không có phim thịnh hành.</Typography>
-          )}
-          <Box sx={{ display: 'flex', gap: 3, mt: 2, alignItems: 'flex-start' }}>
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <HomeTitleSection
-                heading="Phim Mới Cập Nhật"
-                rows={newestRows}
-                onOpen={openTitle}
-                onMore={() => selectSection(1)}
+    <ImageLoadingContext value="eager">
+      <PageFrame scrollRef={scrollRef} bubbleTag="home_contact_bubble">
+        <PullToRefresh scrollRef={scrollRef} onRefresh={refresh}>
+          <Box sx={{ px: 2, pb: 12, mx: 'auto', maxWidth: limitWidth ? 1920 : undefined }}>
+            <HomeHeading level="h1">
+              <Box
+                component="img"
+                src="/assets/images/flame.png"
+                alt=""
+                sx={{ width: 24, height: 24 }}
               />
-              <HomeTitleSection
-                heading="Movies"
-                rows={filmRows}
-                onOpen={openTitle}
-                onMore={() => selectSection(2)}
-              />
-            </Box>
-            {windowWidth >= SIDE_COLUMN_MIN_WIDTH && (
-              <HomeSideColumn
-                historyRows={historyRows}
-                rankingRows={rankingRows}
-                onOpenTitle={openTitle}
-                onOpenHistory={openHistoryEntry}
-              />
+              ĐANG THỊNH HÀNH
+            </HomeHeading>
+            {trending !== null && trending.length > 0 ? (
+              <TrendingStrip rows={trending} onOpen={openTitle} />
+            ) : (
+              <Typography sx={{ color: 'grey.500', py: 2 }}>Không có phim thịnh hành.</Typography>
             )}
+            <Box sx={{ display: 'flex', gap: 3, mt: 2, alignItems: 'flex-start' }}>
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <HomeTitleSection
+                  heading="Phim Mới Cập Nhật"
+                  rows={newestRows}
+                  onOpen={openTitle}
+                  onMore={() => selectSection(1)}
+                />
+                <HomeTitleSection
+                  heading="Movies"
+                  rows={filmRows}
+                  onOpen={openTitle}
+                  onMore={() => selectSection(2)}
+                />
+              </Box>
+              {windowWidth >= SIDE_COLUMN_MIN_WIDTH && (
+                <HomeSideColumn
+                  historyRows={historyRows}
+                  rankingRows={rankingRows}
+                  onOpenTitle={openTitle}
+                  onOpenHistory={openHistoryEntry}
+                />
+              )}
+            </Box>
           </Box>
-        </Box>
-      </PullToRefresh>
-    </PageFrame>
+        </PullToRefresh>
+      </PageFrame>
+    </ImageLoadingContext>
   );
 }
