@@ -56,6 +56,10 @@ export class FontInitializer {
       if (await files.exists(fontsDir)) await files.deleteDir(fontsDir);
       await files.mkdirs(fontsDir);
       log.info(`[FontInitializer] Copying fonts to ${fontsDir}`);
+      // fonts.conf is written beside the copies: start-up waits for them all, and each mostly
+      // waits for the disk. It counts as written only after the copies, as the log says.
+      const conf = files.writeText(`${fontsDir}/${FONTS_CONF_FILE}`, fontsConf(temporary));
+      conf.catch(() => undefined);
       // All at once: start-up waits for the copies, and each mostly waits for its file. The
       // host copies them itself, so their bytes never cross into the page.
       await Promise.all(
@@ -68,7 +72,7 @@ export class FontInitializer {
         }),
       );
       log.info(`[FontInitializer] Copied the fonts into ${fontsDir}`);
-      await files.writeText(`${fontsDir}/${FONTS_CONF_FILE}`, fontsConf(temporary));
+      await conf;
       log.info(`✅ Created/Updated fonts.conf for package: ${packageName}`);
       await preferences.setString(FONT_VERSION_KEY, version);
       log.info(`[FontInitializer] Font initialization complete for version ${version}.`);
