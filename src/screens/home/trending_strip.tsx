@@ -1,10 +1,9 @@
 import { Box } from '@mui/material';
 import useEmblaCarousel from 'embla-carousel-react';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import type { Movie } from '../../data/movie.js';
 import { textField } from '../field_values.js';
 import { TrendingCard } from '../trending_card.js';
-import { useElementWidth } from '../../ui/use_element_width.js';
 import { trendingCardsPerPage, trendingPages } from './home_rules.js';
 import { useAutoAdvance } from './use_auto_advance.js';
 import { useWindowWidth } from '../../ui/use_window_size.js';
@@ -21,9 +20,10 @@ export function TrendingStrip({ rows, onOpen }: TrendingStripProps) {
   const perPage = trendingCardsPerPage(useWindowWidth());
   const pages = useMemo(() => trendingPages(rows, perPage), [rows, perPage]);
   const [emblaRef, embla] = useEmblaCarousel({ align: 'start' });
-  const [widthRef, width] = useElementWidth<HTMLDivElement>();
-  // Every page is as tall as a full page's cards, so shorter pages do not jump.
-  const cardHeight = Math.max(0, ((width - GAP * (perPage - 1)) / perPage) * 1.5);
+  const stripRef = useRef<HTMLDivElement>(null);
+  // Every page is as tall as a full page's cards, so shorter pages do not jump. The strip's
+  // width comes from its own layout (a container), so the first draw has the height.
+  const cardHeight = `max(0px, (100cqw - ${GAP * (perPage - 1)}px) / ${perPage} * 1.5)`;
 
   // Only the page shown takes the focus and reaches screen readers.
   const [shownPage, setShownPage] = useState(0);
@@ -48,14 +48,14 @@ export function TrendingStrip({ rows, onOpen }: TrendingStripProps) {
   useAutoAdvance(
     pages.length,
     () => {
-      if (!embla || widthRef.current?.contains(document.activeElement)) return;
+      if (!embla || stripRef.current?.contains(document.activeElement)) return;
       embla.scrollTo((embla.selectedScrollSnap() + 1) % pages.length);
     },
     rows.length,
   );
 
   return (
-    <Box ref={widthRef} sx={{ width: '100%' }}>
+    <Box ref={stripRef} sx={{ width: '100%', containerType: 'inline-size' }}>
       <Box ref={emblaRef} sx={{ overflow: 'hidden' }}>
         <Box sx={{ display: 'flex' }}>
           {pages.map((page, pageIndex) => (
