@@ -11,10 +11,10 @@ const requestFrame = z.object({
 });
 
 /**
- * Larger frames close the socket. The largest the app sends is a full
- * catalogue sync in one batch: about 14 MB for 20,000 titles; the cap leaves
- * room for longer descriptions and a larger catalogue, and bounds what one
- * frame costs the host (a few times its size while it is parsed).
+ * Larger frames close the socket. A sync sends its rows in parts well under a
+ * megabyte; the cap leaves room for a single large call (a whole file written
+ * at once, a batch of long descriptions) and bounds what one frame costs the
+ * host (a few times its size while it is parsed).
  */
 export const maxFrameBytes = 64 * 1024 * 1024;
 
