@@ -2,23 +2,13 @@
 // answering its health check with "starting" until the primary says the data is ready.
 import type { CloudOptions } from './cli_args.js';
 import { primaryMessageSchema, type WorkerMessage } from './cluster_messages.js';
+import { exitAfterClose } from './exit_after_close.js';
 import { serveCloud } from './server.js';
 
 export async function runClusterWorker(options: CloudOptions, queryThreads: number): Promise<void> {
   // Every process listens as the first did: the primary hands them all its one socket.
   const cloud = await serveCloud(options, queryThreads);
-  let stopping = false;
-  const stop = () => {
-    if (stopping) return;
-    stopping = true;
-    cloud.close().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        console.error('[cloud] stop failed:', error);
-        process.exit(1);
-      },
-    );
-  };
+  const stop = exitAfterClose(() => cloud.close());
   process.on('message', (message: unknown) => {
     const parsed = primaryMessageSchema.safeParse(message);
     if (parsed.success) cloud.ready();

@@ -2,6 +2,7 @@ import cluster from 'node:cluster';
 import { parseCloudArgs, type CloudOptions } from './cli_args.js';
 import { startCloudCluster } from './cloud_cluster.js';
 import { runClusterWorker } from './cluster_worker.js';
+import { exitAfterClose } from './exit_after_close.js';
 import { startCloudServer } from './server.js';
 import { queryThreadsPerProcess, servingProcesses } from './serving_processes.js';
 
@@ -34,19 +35,7 @@ async function main(): Promise<void> {
     await runClusterWorker(options, queryThreadsPerProcess(servingProcesses(options.workers)));
     return;
   }
-  const close = await serve(options);
-  let stopping = false;
-  const stop = () => {
-    if (stopping) return;
-    stopping = true;
-    close().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        console.error('[cloud] stop failed:', error);
-        process.exit(1);
-      },
-    );
-  };
+  const stop = exitAfterClose(await serve(options));
   process.on('SIGTERM', stop);
   process.on('SIGINT', stop);
 }

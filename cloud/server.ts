@@ -1,5 +1,4 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { availableParallelism } from 'node:os';
 import type { CloudOptions } from './cli_args.js';
 import { openCloudDatabase, type CloudDatabase } from './db.js';
 import { createIdentityRoutes } from './auth/identity_routes.js';
@@ -18,6 +17,7 @@ import { sendError, sendJson } from './http/http_errors.js';
 import { requestUrl } from './http/request_url.js';
 import type { RouteHandler } from './http/route_handler.js';
 import { WriteTurns } from './http/write_turns.js';
+import { soleProcessQueryThreads } from './serving_processes.js';
 
 export interface RunningCloud {
   server: Server;
@@ -31,9 +31,6 @@ export interface ServingCloud extends RunningCloud {
   store: DocumentStore;
   ready(): void;
 }
-
-// One core stays for the server's own thread; each worker costs memory of its own.
-const soleServerQueryThreads = Math.max(1, Math.min(availableParallelism() - 1, 8));
 
 /**
  * The cloud's routes on the port, over the data directory's database as it stands. Several
@@ -126,7 +123,7 @@ export function prepareCatalogue(store: DocumentStore, origin: string): void {
 
 /** The whole cloud in this process. */
 export async function startCloudServer(options: CloudOptions): Promise<RunningCloud> {
-  const cloud = await serveCloud(options, soleServerQueryThreads);
+  const cloud = await serveCloud(options, soleProcessQueryThreads());
   try {
     prepareCatalogue(cloud.store, `http://127.0.0.1:${cloud.port}`);
   } catch (error) {

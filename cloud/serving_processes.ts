@@ -18,3 +18,8 @@ export function queryThreadsPerProcess(processes: number): number {
     Math.min(mostQueryThreadsEach, Math.floor(availableParallelism() / processes) - 1),
   );
 }
+
+/** Query threads of a cloud served from one process: one core stays for its own thread. */
+export function soleProcessQueryThreads(): number {
+  return Math.max(1, Math.min(availableParallelism() - 1, 8));
+}

@@ -131,7 +131,7 @@ export function sqlitePlugin(registry: Registry, host: HostContext) {
       if (!entry.isFile() || !entry.name.endsWith('.db')) continue;
       try {
         const path = confinePath(join(databases, entry.name), [databases], true);
-        if (!byPath.has(path)) byPath.set(path, new SqliteConnection(nextDb++, path));
+        if (!byPath.has(path)) byPath.set(path, connect(path, false).found);
       } catch {
         // The page's open meets the same failure and answers it.
       }

@@ -1,7 +1,7 @@
 import { Box, Typography } from '@mui/material';
 import { AMBER, DIM_TEXT, GREY_TEXT } from '../ui/palette.js';
 import { historyCaption } from './history_caption.js';
-import { TitleRowFrame } from './title_row_frame.js';
+import { RowTitle, TitleRowFrame } from './title_row_frame.js';
 
 export interface HistoryRowProps {
   /** 1-based position in the history. */
@@ -47,19 +47,9 @@ export function HistoryRow({ rank, entry, onTap }: HistoryRowProps) {
       )}
       text={(hovered) => (
         <>
-          <Typography
-            sx={{
-              fontWeight: 700,
-              fontSize: 15,
-              color: hovered ? AMBER : 'common.white',
-              display: '-webkit-box',
-              WebkitLineClamp: 4,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-            }}
-          >
+          <RowTitle hovered={hovered} fontSize={15} lines={4}>
             {textOf(entry.movie_title, 'N/A')}
-          </Typography>
+          </RowTitle>
           <Typography sx={{ mt: 0.5, fontSize: 13, color: GREY_TEXT }}>
             {historyCaption(entry)}
           </Typography>

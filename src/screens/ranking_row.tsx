@@ -5,7 +5,7 @@ import { cardEpisodeCaption } from './card_captions.js';
 import { SeasonChip } from './card_chips.js';
 import { textField } from './field_values.js';
 import { titleDisplayOf } from './title_display.js';
-import { TitleRowFrame } from './title_row_frame.js';
+import { RowTitle, TitleRowFrame } from './title_row_frame.js';
 
 export interface RankingRowProps {
   /** 1-based position in the list. */
@@ -37,19 +37,9 @@ export function RankingRow({ rank, movie, onTap }: RankingRowProps) {
       )}
       text={(hovered) => (
         <>
-          <Typography
-            sx={{
-              fontWeight: 700,
-              fontSize: 14,
-              color: hovered ? AMBER : 'common.white',
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-            }}
-          >
+          <RowTitle hovered={hovered} fontSize={14} lines={2}>
             {displayTitle}
-          </Typography>
+          </RowTitle>
           <Box sx={{ mt: 0.5, display: 'flex', alignItems: 'center', gap: 1 }}>
             {seasonLabel !== null && <SeasonChip label={seasonLabel} />}
             <Typography sx={{ fontSize: 12, color: GREY_TEXT }}>

@@ -1,6 +1,7 @@
-import { Box, ButtonBase } from '@mui/material';
+import { Box, ButtonBase, Typography } from '@mui/material';
 import { type ReactNode, useState } from 'react';
 import { NetworkImage } from '../ui/network_image.js';
+import { AMBER } from '../ui/palette.js';
 import { coverPlaceholder } from './card_surface.js';
 
 export interface TitleRowFrameProps {
@@ -49,5 +50,32 @@ export function TitleRowFrame({
       </Box>
       <Box sx={{ minWidth: 0, flex: 1 }}>{text(hovered)}</Box>
     </ButtonBase>
+  );
+}
+
+export interface RowTitleProps {
+  hovered: boolean;
+  fontSize: number;
+  /** Lines shown before the title is cut. */
+  lines: number;
+  children: ReactNode;
+}
+
+/** A row's title: bold, amber while hovered, cut after `lines` lines. */
+export function RowTitle({ hovered, fontSize, lines, children }: RowTitleProps) {
+  return (
+    <Typography
+      sx={{
+        fontWeight: 700,
+        fontSize,
+        color: hovered ? AMBER : 'common.white',
+        display: '-webkit-box',
+        WebkitLineClamp: lines,
+        WebkitBoxOrient: 'vertical',
+        overflow: 'hidden',
+      }}
+    >
+      {children}
+    </Typography>
   );
 }

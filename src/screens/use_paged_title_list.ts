@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { showSnackBar } from '../ui/snack_bar.js';
 import { useCatalogueStore } from './catalogue_store.js';
 import {
@@ -26,8 +26,6 @@ export function usePagedTitleList(source: TitleSource, options: ListErrorOptions
  * page's heading and controls are left alone while its grid grows.
  */
 export function usePagedListState<T>(list: PagedTitleList, part: (state: PagedListState) => T): T {
-  return useSyncExternalStore(
-    (listener) => list.subscribe(listener),
-    () => part(list.state),
-  );
+  const subscribe = useCallback((listener: () => void) => list.subscribe(listener), [list]);
+  return useSyncExternalStore(subscribe, () => part(list.state));
 }
