@@ -77,6 +77,23 @@ async function scrollPages({
   };
 }
 
+/**
+ * Clicks the navigation entry named `text` with the mouse. A Playwright locator would load
+ * Playwright's own script into the page, and its heap would count against the app's.
+ */
+async function clickNavigationItem(page: Page, text: string): Promise<void> {
+  const centre = await page.evaluate((name) => {
+    const entry = [...document.querySelectorAll('nav *')].find(
+      (element) => element.childElementCount === 0 && element.textContent === name,
+    );
+    if (!entry) return null;
+    const box = entry.getBoundingClientRect();
+    return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+  }, text);
+  if (centre === null) throw new Error(`no navigation entry "${text}"`);
+  await page.mouse.click(centre.x, centre.y);
+}
+
 async function run(page: Page): Promise<ScrollRun> {
   const scrolled = await page.evaluate(scrollPages, {
     pages: PAGES,
@@ -109,9 +126,13 @@ async function main(): Promise<void> {
     const appRuns: ScrollRun[] = [];
     const plainRuns: ScrollRun[] = [];
     for (let round = 0; round < ROUNDS; round++) {
+      // From a blank page, so that every round loads the app anew: after the sign-up the
+      // app's address differs from the host's only by its fragment, and going there would
+      // stay in the same document.
+      await page.goto('about:blank');
       await page.goto(app.host.url);
       await shownAt(page, homePostersShown, IMAGES_PATH);
-      await page.getByRole('navigation').getByText(GROUP, { exact: true }).click();
+      await clickNavigationItem(page, GROUP);
       await shownAt(page, textShown, `${GROUP} (${TITLES})`);
       appRuns.push(await run(page));
       await page.goto(`${origin}/plain_cards.html`);
