@@ -33,6 +33,7 @@ import {
   where,
 } from 'firebase/firestore/lite';
 import type { CloudConfig } from './cloud_config.js';
+import { type DocumentService, queryDocumentParts } from './document_parts.js';
 
 export { Timestamp } from 'firebase/firestore/lite';
 export type { User } from 'firebase/auth';
@@ -56,6 +57,11 @@ export interface CloudDocuments {
   getDocument(path: string): Promise<CloudDocument>;
   /** Queries a collection or a subcollection ("users/u1/watch_history"). */
   queryDocuments(collectionPath: string, options?: QueryOptions): Promise<CloudDocument[]>;
+  /** The same query's documents a part at a time, each as soon as it has arrived. */
+  queryDocumentParts(
+    collectionPath: string,
+    options?: QueryOptions,
+  ): AsyncIterable<CloudDocument[]>;
   /** Changes only the named fields; fails when the document does not exist. */
   updateDocument(path: string, fields: DocumentData): Promise<void>;
   /** Replaces the document, or with `merge` changes the named fields and creates it when missing. */
@@ -93,24 +99,12 @@ export interface CloudService extends CloudDocuments, CloudAuth {
   readonly fieldValues: CloudFieldValues;
 }
 
+// A document's name is "projects/{project}/databases/{database}/documents/{path}".
+const DOCUMENTS_PREFIX = '/documents/';
+
 const fieldValues: CloudFieldValues = { serverTimestamp, arrayUnion, arrayRemove, increment };
 
-/**
- * A found document whose values are converted from the wire form when first read: a large
- * answer is converted part by part as its reader goes through it, and only once.
- */
-function lazyDocument(id: string, read: () => DocumentData): CloudDocument {
-  let data: DocumentData | undefined;
-  return {
-    id,
-    exists: true,
-    get data() {
-      return (data ??= read());
-    },
-  };
-}
-
-function documentsOf(firestore: Firestore): CloudDocuments {
+function documentsOf(firestore: Firestore, service: DocumentService): CloudDocuments {
   return {
     async getDocument(path) {
       const snapshot = await getDoc(doc(firestore, path));
@@ -129,7 +123,11 @@ function documentsOf(firestore: Firestore): CloudDocuments {
         constraints.push(orderByField(options.orderBy.field, options.orderBy.direction));
       if (options.limit !== undefined) constraints.push(limitTo(options.limit));
       const snapshot = await getDocs(query(collection(firestore, collectionPath), ...constraints));
-      return snapshot.docs.map((d) => lazyDocument(d.id, () => d.data()));
+      return snapshot.docs.map((d) => ({ id: d.id, exists: true, data: d.data() }));
+    },
+
+    queryDocumentParts(collectionPath, options) {
+      return queryDocumentParts(service, collectionPath, options);
     },
 
     async updateDocument(path, fields) {
@@ -189,5 +187,14 @@ export function initCloud(config: CloudConfig, appName?: string): CloudService {
     connectAuthEmulator(auth, origin.origin, { disableWarnings: true });
     connectFirestoreEmulator(firestore, origin.hostname, Number(origin.port));
   }
-  return { ...documentsOf(firestore), ...authOf(auth), fieldValues };
+  const service: DocumentService = {
+    baseUrl: config.emulatorOrigin
+      ? new URL(config.emulatorOrigin).origin
+      : 'https://firestore.googleapis.com',
+    projectId: config.projectId,
+    idToken: async () => (await auth.currentUser?.getIdToken()) ?? null,
+    referenceOf: (name) =>
+      doc(firestore, name.slice(name.indexOf(DOCUMENTS_PREFIX) + DOCUMENTS_PREFIX.length)),
+  };
+  return { ...documentsOf(firestore, service), ...authOf(auth), fieldValues };
 }

@@ -3,7 +3,10 @@ import type { CloudAuth, CloudDocuments, CloudFieldValues } from '../cloud/cloud
 /** The cloud operations the catalogue store uses; favourites also need the signed-in user. */
 export interface CatalogueCloud
   extends
-    Pick<CloudDocuments, 'getDocument' | 'queryDocuments' | 'updateDocument'>,
+    Pick<
+      CloudDocuments,
+      'getDocument' | 'queryDocuments' | 'queryDocumentParts' | 'updateDocument'
+    >,
     Pick<CloudAuth, 'currentUser'> {
   readonly fieldValues: Pick<CloudFieldValues, 'increment' | 'arrayUnion' | 'arrayRemove'>;
 }

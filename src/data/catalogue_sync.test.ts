@@ -126,13 +126,12 @@ describe('syncing from the cloud', () => {
     await catalogue.service.fullResync();
 
     const [late] = titles('Đổi trong lúc đồng bộ');
-    // The operator publishes just after the query was answered, before the writes end.
+    // The operator publishes just after the query was answered, before the sync ends.
     const racing = serviceWith({
       ...cloud.appCloud,
-      async queryDocuments(path, options) {
-        const answer = await cloud.appCloud.queryDocuments(path, options);
+      async *queryDocumentParts(path, options) {
+        yield* cloud.appCloud.queryDocumentParts(path, options);
         cloud.publish([late!]);
-        return answer;
       },
     });
     await racing.syncIncremental();
@@ -345,8 +344,8 @@ describe('single titles', () => {
 
 describe('sync failures', () => {
   it('stops after three failed syncs without asking the cloud again', async () => {
-    const query = vi.fn(cloud.appCloud.queryDocuments);
-    const service = serviceWith({ ...cloud.appCloud, queryDocuments: query });
+    const query = vi.fn(cloud.appCloud.queryDocumentParts);
+    const service = serviceWith({ ...cloud.appCloud, queryDocumentParts: query });
     const status = statusOf(service);
     // The cloud lets only signed-in users read, so it refuses these queries.
     await cloud.appCloud.signOut();
@@ -366,10 +365,13 @@ describe('sync failures', () => {
   it('reports a query that needs an index with its own message', async () => {
     const service = serviceWith({
       ...cloud.appCloud,
-      queryDocuments: () =>
-        Promise.reject(
-          new FirebaseError('failed-precondition', 'The query requires an index. Create it here.'),
-        ),
+      // eslint-disable-next-line require-yield -- it fails before its first part
+      async *queryDocumentParts() {
+        throw new FirebaseError(
+          'failed-precondition',
+          'The query requires an index. Create it here.',
+        );
+      },
     });
     const status = statusOf(service);
     await service.syncIncremental();

@@ -10,23 +10,15 @@ import { type CatalogueQueries, RANKINGS_FETCH_TIME_KEY } from './catalogue_quer
 import type { Favorites } from './favorites.js';
 import type { LevelledLog } from './levelled_log.js';
 import { syncedValues } from './movie_row.js';
-import { upsertStatements } from './movie_upsert.js';
 import { CREATE_MOVIES_TABLE } from './movie_schema.js';
 import type { SyncBound } from './sync_bound.js';
+import { TitleMessages } from './title_messages.js';
 
 export const FORCED_RESYNC_FLAG_KEY = 'forced_resync_flag_v16';
 const MAX_SYNC_FAILURES = 3;
 
 /** Run before a full copy is written, in its transaction: the old rows go only as the new ones come. */
 const EMPTY_TABLE: SqlStatement[] = [{ sql: CREATE_MOVIES_TABLE }, { sql: 'DELETE FROM movies' }];
-
-/**
- * Titles in one message to the host. The host reads a message whole before it writes
- * any of it, and a page hands a message's bytes to its socket in turns of its thread;
- * parts of about a hundred kilobytes leave in a turn or two, so the host writes one
- * while the page builds the next.
- */
-const TITLES_PER_MESSAGE = 200;
 
 const WRITABLE_COLUMNS = new Set<string>(MOVIE_COLUMNS.filter((column) => column !== '_id'));
 
@@ -35,29 +27,26 @@ function millisOf(value: unknown): number | null {
   return value instanceof Timestamp ? value.toMillis() : null;
 }
 
-/**
- * The next lower bound: the whole milliseconds of the newest `last_updated`
- * in the batch, so the bound is the server's time and never passes a change
- * it has not seen (the newest title may be fetched once more).
- */
-function nextSyncBound(documents: CloudDocument[], previous: number): number {
-  let newest: number | null = null;
-  for (const document of documents) {
-    const millis = millisOf(document.data?.last_updated);
-    if (millis !== null && (newest === null || millis > newest)) newest = millis;
-  }
-  return newest === null ? previous : Math.floor(newest);
+/** What a copy from the cloud brought. */
+interface Copied {
+  documents: number;
+  /** Documents other than the one inside the lower bound's own millisecond. */
+  changed: number;
+  /** The newest `last_updated`, in milliseconds; null when no document had one. */
+  newest: number | null;
+  results: BatchResult[];
 }
 
-/** Whether the document's `last_updated` lies inside the bound's own millisecond. */
-function isWithinMillisecond(document: CloudDocument, bound: Date): boolean {
-  const millis = millisOf(document.data?.last_updated);
-  return millis !== null && millis < bound.getTime() + 1;
-}
+const NOTHING_COPIED: Copied = { documents: 0, changed: 0, newest: null, results: [] };
 
 /** Whether any statement of a batch inserted, changed or deleted a row. */
 function changedAnyRow(results: BatchResult[]): boolean {
   return results.some((result) => !Array.isArray(result) && result.changes > 0);
+}
+
+/** The documents as one part, as a query of the whole answer gives them. */
+async function* oneBatch(documents: CloudDocument[]): AsyncGenerator<CloudDocument[]> {
+  yield documents;
 }
 
 function isIndexError(error: unknown): boolean {
@@ -144,21 +133,21 @@ export class CatalogueSync {
       const since = this.syncBound.getLastSyncTime();
       this.syncStatus.add('Đang kiểm tra dữ liệu mới...');
       this.log.info(`Syncing data modified after: ${since.toISOString()}`);
-      const documents = await this.cloud.queryDocuments('movies', {
+      const parts = this.cloud.queryDocumentParts('movies', {
         filter: { field: 'last_updated', op: '>', value: Timestamp.fromDate(since) },
       });
-      if (replace) await this.write(documents, EMPTY_TABLE);
-      else await this.upsertMovies(documents);
-      // The newest title of the last sync comes back (the bound is its whole
-      // millisecond); unchanged, it is not written again and is not news.
-      const changed = documents.filter((document) => !isWithinMillisecond(document, since));
-      if (changed.length > 0) {
-        this.syncStatus.add(`Đồng bộ thành công ${changed.length} mục.`);
+      const copied = await this.write(parts, replace ? EMPTY_TABLE : [], since);
+      if (copied.changed > 0) {
+        this.syncStatus.add(`Đồng bộ thành công ${copied.changed} mục.`);
       } else {
         this.log.info('No changed movies since the last sync.');
         this.syncStatus.add('Dữ liệu đã được cập nhật.');
       }
-      await this.syncBound.saveSyncTimestamp(nextSyncBound(documents, since.getTime()));
+      // The next bound is the whole millisecond of the newest `last_updated`: the server's
+      // time, so it never passes a change it has not seen (the newest title may come again).
+      await this.syncBound.saveSyncTimestamp(
+        copied.newest === null ? since.getTime() : Math.floor(copied.newest),
+      );
       this.syncFailureCount = 0;
     } catch (error) {
       if (isIndexError(error)) {
@@ -174,39 +163,65 @@ export class CatalogueSync {
 
   /** Writes cloud documents in one transaction; an existing row keeps its `_id` and `is_favorite`. */
   async upsertMovies(documents: CloudDocument[]): Promise<void> {
-    if (documents.length > 0) await this.write(documents, []);
+    await this.write(oneBatch(documents), [], null);
   }
 
   /**
-   * Runs `first`, then writes the documents, in one transaction. The lists are
-   * told only when a row changed: reloading them throws the user back to the top.
+   * Writes the documents as their parts arrive, after `first`, in one transaction that
+   * begins with the first document (or at the end, when `first` must run anyway): a copy
+   * that fails half-way leaves the table as it was. The lists are told only when a row
+   * changed: reloading them throws the user back to the top.
    */
-  private async write(documents: CloudDocument[], first: SqlStatement[]): Promise<void> {
+  private async write(
+    parts: AsyncIterable<CloudDocument[]>,
+    first: SqlStatement[],
+    since: Date | null,
+  ): Promise<Copied> {
+    const incoming = parts[Symbol.asyncIterator]();
+    try {
+      return await this.writeFrom(incoming, first, since);
+    } finally {
+      // Stops the answer when the copy ends early.
+      await incoming.return?.();
+    }
+  }
+
+  private async writeFrom(
+    incoming: AsyncIterator<CloudDocument[]>,
+    first: SqlStatement[],
+    since: Date | null,
+  ): Promise<Copied> {
+    let part = await incoming.next();
+    while (!part.done && part.value.length === 0) part = await incoming.next();
+    if (part.done && first.length === 0) return NOTHING_COPIED;
     const db = await this.database.get();
-    const results = await db.transaction(async (tx) => {
-      // Each part goes to the host as soon as it is built, and is out before the next is
-      // made: the host writes one while the page converts the next.
-      const parts: Promise<BatchResult[]>[] = [];
-      let failed = false;
-      const send = (statements: SqlStatement[]) => {
-        const part = tx.batch(statements);
-        part.catch(() => (failed = true));
-        parts.push(part);
-      };
-      if (first.length > 0) send(first);
-      for (let start = 0; start < documents.length && !failed; start += TITLES_PER_MESSAGE) {
-        if (start > 0) await tx.sent();
-        const rows = documents
-          .slice(start, start + TITLES_PER_MESSAGE)
-          .flatMap((document) => (document.data ? [syncedValues(document.id, document.data)] : []));
-        if (rows.length > 0) send(upsertStatements(rows));
+    const copied = await db.transaction(async (tx) => {
+      const sending = new TitleMessages(tx);
+      if (first.length > 0) sending.send(first);
+      const counted = { documents: 0, changed: 0, newest: null as number | null };
+      for (; !part.done && !sending.failed; part = await incoming.next()) {
+        for (const document of part.value) {
+          counted.documents += 1;
+          const millis = millisOf(document.data?.last_updated);
+          if (millis !== null && (counted.newest === null || millis > counted.newest))
+            counted.newest = millis;
+          // The newest title of the last sync comes back (the bound is its whole
+          // millisecond); unchanged, it is not written again and is not news.
+          if (since === null || millis === null || millis >= since.getTime() + 1)
+            counted.changed += 1;
+          if (document.data) sending.add(syncedValues(document.id, document.data));
+        }
+        await sending.flushFull();
       }
-      return Promise.all(parts);
+      sending.flush();
+      return { ...counted, results: (await sending.done()).flat() };
     });
-    this.log.info(`Synced ${documents.length} movies to local SQLite DB.`);
-    if (!changedAnyRow(results.flat())) return;
-    await this.favorites.load(db);
-    this.moviesChanged.add();
+    this.log.info(`Synced ${copied.documents} movies to local SQLite DB.`);
+    if (changedAnyRow(copied.results)) {
+      await this.favorites.load(db);
+      this.moviesChanged.add();
+    }
+    return copied;
   }
 
   /** Refreshes one title from the cloud, as a push message about it asks. */

@@ -5,7 +5,7 @@ import { importTitles } from '../../../cloud/catalogue/import_titles.js';
 import { titleSchema } from '../../../cloud/catalogue/title_fields.js';
 import { openCloudDatabase } from '../../../cloud/db.js';
 import { DocumentStore } from '../../../cloud/firestore/document_store.js';
-import { serverTimestamp, toFields } from '../../../cloud/firestore/values.js';
+import { type Fields, serverTimestamp, toFields } from '../../../cloud/firestore/values.js';
 import { buildCloudConfig } from '../../../src/cloud/cloud_config.js';
 import {
   type CloudDocument,
@@ -65,6 +65,10 @@ const refuse = () => Promise.reject(noCloudError());
 const noCloud: CatalogueCloud = {
   getDocument: refuse,
   queryDocuments: refuse,
+  // eslint-disable-next-line require-yield -- it fails before its first part
+  async *queryDocumentParts() {
+    throw noCloudError();
+  },
   updateDocument: refuse,
   currentUser: () => null,
   fieldValues: {
@@ -106,6 +110,8 @@ export interface CatalogueCloudServer extends StartedCloud {
   publish(movies: Record<string, unknown>[]): void;
   /** Writes a document as it is: `last_updated` only when given (a time stamp text). */
   putRaw(code: string, data: Record<string, unknown>, lastUpdated?: string): void;
+  /** Writes a title's fields in the service's own encoding. */
+  putFields(code: string, fields: Fields): void;
   /** Deletes a title from the cloud catalogue. */
   remove(code: string): void;
   /** Signs the test user in again after a test signed out. */
@@ -138,6 +144,7 @@ export async function startSignedInCloud(): Promise<CatalogueCloudServer> {
       if (lastUpdated !== undefined) fields.last_updated = { timestampValue: lastUpdated };
       store.put(`movies/${code}`, fields, serverTimestamp());
     },
+    putFields: (code, fields) => store.put(`movies/${code}`, fields, serverTimestamp()),
     remove: (code) => store.delete(`movies/${code}`),
     signIn: async () => {
       await appCloud.signInWithPassword(email, password);
