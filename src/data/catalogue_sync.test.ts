@@ -190,6 +190,32 @@ describe('syncing from the cloud', () => {
     },
   );
 
+  it('keeps every row and flag when the answer of a full resync breaks off after a part was written', async () => {
+    const [kept] = titles('Vẫn còn');
+    cloud.publish([kept!]);
+    await catalogue.service.fullResync();
+    const db = await catalogue.service.getDatabase();
+    await db.execute('UPDATE movies SET is_favorite = 1 WHERE code = ?', [kept!.code]);
+    await catalogue.service.loadFavoriteCodes(db);
+    const before = await rows();
+    const breaking = serviceWith({
+      ...cloud.appCloud,
+      async *queryDocumentParts(path, options) {
+        for await (const part of cloud.appCloud.queryDocumentParts(path, options)) {
+          yield part;
+          throw new Error('connection lost');
+        }
+      },
+    });
+    const status = statusOf(breaking);
+
+    await breaking.fullResync();
+
+    expect(status.at(-1)).toBe('error: Lỗi khi đồng bộ: Error: connection lost');
+    expect(await rows()).toEqual(before);
+    expect((await rows()).find((row) => row.code === kept!.code)?.is_favorite).toBe(1);
+  });
+
   it('keeps every row when the fetch of a full resync fails, and replaces them once it succeeds', async () => {
     const [kept, withdrawn] = titles('Còn lại', 'Bị gỡ');
     cloud.publish([kept!, withdrawn!]);
