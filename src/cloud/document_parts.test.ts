@@ -65,9 +65,6 @@ function comparable(value: unknown): unknown {
   return Object.fromEntries(Object.entries(value).map(([key, inner]) => [key, comparable(inner)]));
 }
 
-const byId = (documents: CloudDocument[]) =>
-  comparable([...documents].sort((a, b) => a.id.localeCompare(b.id)));
-
 describe('a query read in parts', () => {
   it.each<[string, QueryOptions]>([
     ['every title', {}],
@@ -90,8 +87,8 @@ describe('a query read in parts', () => {
     const expected = await cloud.appCloud.queryDocuments('movies', options);
     const parts = await inParts('movies', options);
     const documents = parts.flat();
-    if (options.orderBy) expect(comparable(documents)).toEqual(comparable(expected));
-    else expect(byId(documents)).toEqual(byId(expected));
+    // In the same order too: a full copy's rows take their ids in it.
+    expect(comparable(documents)).toEqual(comparable(expected));
     expect(documents.length).toBeGreaterThan(0);
   });
 

@@ -3,14 +3,26 @@ import type { CloudDocument, QueryOptions } from './cloud_service.js';
 import { JsonArrayElements } from './json_array_elements.js';
 import { type ReferenceOf, type RestValue, fieldsFromRest, valueToRest } from './rest_values.js';
 
-/** Where a project's document service answers, and who asks. */
-export interface DocumentService {
+/** Where a project's document service answers. */
+export interface DocumentAddress {
   /** "https://firestore.googleapis.com", or the origin of an emulator. */
   baseUrl: string;
   projectId: string;
+}
+
+/** Where a project's document service answers, and who asks. */
+export interface DocumentService extends DocumentAddress {
   /** The signed-in user's ID token, or null when nobody is signed in. */
   idToken(): Promise<string | null>;
   referenceOf: ReferenceOf;
+}
+
+// A document's name is "projects/{project}/databases/{database}/documents/{path}".
+const DOCUMENTS_PREFIX = '/documents/';
+
+/** The path ("movies/ABC") of a document's full name. */
+export function documentPathOf(name: string): string {
+  return name.slice(name.indexOf(DOCUMENTS_PREFIX) + DOCUMENTS_PREFIX.length);
 }
 
 const OPERATORS: Record<string, string> = {
@@ -26,8 +38,32 @@ const OPERATORS: Record<string, string> = {
   'not-in': 'NOT_IN',
 };
 
+const INEQUALITIES = new Set(['<', '<=', '!=', '>=', '>', 'not-in']);
+const DOCUMENT_NAME = '__name__';
+
+/**
+ * The query's order as the SDK sends it, so its answer comes in the same order: an
+ * inequality's field first when no order is given, then the document name.
+ */
+function orderOf({ filter, orderBy }: QueryOptions) {
+  const order: { field: { fieldPath: string }; direction: 'ASCENDING' | 'DESCENDING' }[] = [];
+  if (orderBy)
+    order.push({
+      field: { fieldPath: orderBy.field },
+      direction: orderBy.direction === 'desc' ? 'DESCENDING' : 'ASCENDING',
+    });
+  else if (filter && INEQUALITIES.has(filter.op))
+    order.push({ field: { fieldPath: filter.field }, direction: 'ASCENDING' });
+  if (order.at(-1)?.field.fieldPath !== DOCUMENT_NAME)
+    order.push({
+      field: { fieldPath: DOCUMENT_NAME },
+      direction: order.at(-1)?.direction ?? 'ASCENDING',
+    });
+  return order;
+}
+
 function structuredQuery(collectionId: string, options: QueryOptions) {
-  const { filter, orderBy, limit } = options;
+  const { filter, limit } = options;
   const operator = filter && OPERATORS[filter.op];
   if (filter && !operator) throw new Error(`Unknown query operator ${filter.op}`);
   return {
@@ -41,14 +77,7 @@ function structuredQuery(collectionId: string, options: QueryOptions) {
         },
       },
     }),
-    ...(orderBy && {
-      orderBy: [
-        {
-          field: { fieldPath: orderBy.field },
-          direction: orderBy.direction === 'desc' ? 'DESCENDING' : 'ASCENDING',
-        },
-      ],
-    }),
+    orderBy: orderOf(options),
     ...(limit !== undefined && { limit }),
   };
 }
