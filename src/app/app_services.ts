@@ -13,6 +13,7 @@ import type { Platform } from '../platform/platform.js';
 import { FontInitializer } from '../player/font_initializer.js';
 import { PlaybackController, type PlaybackTitle } from '../player/playback_controller.js';
 import { ScreenWakeLock } from '../player/screen_wake_lock.js';
+import { rowsInWorker } from '../data/rows_in_worker.js';
 import { StreamInfoService } from '../player/stream_info_service.js';
 import { servedAssets } from '../ui/app_assets.js';
 import { rootNavigatorKey } from './root_navigator.js';
@@ -39,7 +40,8 @@ export interface AppServices {
 
 export function createAppServices(platform: Platform, cloud: CloudService): AppServices {
   const globalNotice = new GlobalNoticeDialog(cloud);
-  const database = new DatabaseService({ platform, cloud });
+  // A full copy is read off the page's thread, which then only sends its rows to the host.
+  const database = new DatabaseService({ platform, cloud, wholeCopyRows: rowsInWorker(cloud) });
   const navigation = new NavigationService();
   const newEpisodes = new NewEpisodeTracker(platform.preferences);
   const streamInfo = new StreamInfoService({

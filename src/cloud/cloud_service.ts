@@ -33,7 +33,12 @@ import {
   where,
 } from 'firebase/firestore/lite';
 import type { CloudConfig } from './cloud_config.js';
-import { type DocumentService, queryDocumentParts } from './document_parts.js';
+import {
+  type DocumentAddress,
+  type DocumentService,
+  documentPathOf,
+  queryDocumentParts,
+} from './document_parts.js';
 
 export { Timestamp } from 'firebase/firestore/lite';
 export type { User } from 'firebase/auth';
@@ -97,10 +102,9 @@ export interface CloudFieldValues {
 /** The cloud app of the page: its accounts and its document store. */
 export interface CloudService extends CloudDocuments, CloudAuth {
   readonly fieldValues: CloudFieldValues;
+  /** Where the document store answers, for a reader on another thread. */
+  readonly documentAddress: DocumentAddress;
 }
-
-// A document's name is "projects/{project}/databases/{database}/documents/{path}".
-const DOCUMENTS_PREFIX = '/documents/';
 
 const fieldValues: CloudFieldValues = { serverTimestamp, arrayUnion, arrayRemove, increment };
 
@@ -187,14 +191,16 @@ export function initCloud(config: CloudConfig, appName?: string): CloudService {
     connectAuthEmulator(auth, origin.origin, { disableWarnings: true });
     connectFirestoreEmulator(firestore, origin.hostname, Number(origin.port));
   }
-  const service: DocumentService = {
+  const documentAddress: DocumentAddress = {
     baseUrl: config.emulatorOrigin
       ? new URL(config.emulatorOrigin).origin
       : 'https://firestore.googleapis.com',
     projectId: config.projectId,
-    idToken: async () => (await auth.currentUser?.getIdToken()) ?? null,
-    referenceOf: (name) =>
-      doc(firestore, name.slice(name.indexOf(DOCUMENTS_PREFIX) + DOCUMENTS_PREFIX.length)),
   };
-  return { ...documentsOf(firestore, service), ...authOf(auth), fieldValues };
+  const service: DocumentService = {
+    ...documentAddress,
+    idToken: async () => (await auth.currentUser?.getIdToken()) ?? null,
+    referenceOf: (name) => doc(firestore, documentPathOf(name)),
+  };
+  return { ...documentsOf(firestore, service), ...authOf(auth), fieldValues, documentAddress };
 }

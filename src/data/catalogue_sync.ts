@@ -1,6 +1,6 @@
 import { MOVIE_COLUMNS } from '../../common/catalogue_fields.js';
 import type { BatchResult, SqlRow, SqlStatement } from '../../common/contract_sqlite.js';
-import { type CloudDocument, Timestamp } from '../cloud/cloud_service.js';
+import type { CloudDocument } from '../cloud/cloud_service.js';
 import type { Preferences } from '../platform/platform.js';
 import { AccentFolding } from './accent_folding.js';
 import type { BroadcastStream } from './broadcast_stream.js';
@@ -9,7 +9,7 @@ import type { CatalogueDatabase } from './catalogue_database.js';
 import { type CatalogueQueries, RANKINGS_FETCH_TIME_KEY } from './catalogue_queries.js';
 import type { Favorites } from './favorites.js';
 import type { LevelledLog } from './levelled_log.js';
-import { syncedValues } from './movie_row.js';
+import { type CatalogueRows, type RowBatch, copiedRows } from './copied_rows.js';
 import { CREATE_MOVIES_TABLE } from './movie_schema.js';
 import type { SyncBound } from './sync_bound.js';
 import { TitleMessages } from './title_messages.js';
@@ -22,17 +22,10 @@ const EMPTY_TABLE: SqlStatement[] = [{ sql: CREATE_MOVIES_TABLE }, { sql: 'DELET
 
 const WRITABLE_COLUMNS = new Set<string>(MOVIE_COLUMNS.filter((column) => column !== '_id'));
 
-/** Milliseconds of a cloud time stamp, or null when the value is not one. */
-function millisOf(value: unknown): number | null {
-  return value instanceof Timestamp ? value.toMillis() : null;
-}
-
 /** What a copy from the cloud brought. */
 interface Copied {
   documents: number;
-  /** Documents other than the one inside the lower bound's own millisecond. */
   changed: number;
-  /** The newest `last_updated`, in milliseconds; null when no document had one. */
   newest: number | null;
   results: BatchResult[];
 }
@@ -68,6 +61,10 @@ export interface CatalogueSyncDeps {
   favorites: Favorites;
   /** Its cached ranking is dropped with the table. */
   queries: Pick<CatalogueQueries, 'forgetRanking'>;
+  /** Where the rows of an incremental sync come from. */
+  rows: CatalogueRows;
+  /** Where the rows of a full copy come from: the whole catalogue. */
+  wholeRows: CatalogueRows;
 }
 
 /** Keeps the local table a copy of the cloud catalogue. */
@@ -81,6 +78,8 @@ export class CatalogueSync {
   private readonly moviesChanged: BroadcastStream<void>;
   private readonly favorites: Favorites;
   private readonly queries: Pick<CatalogueQueries, 'forgetRanking'>;
+  private readonly rows: CatalogueRows;
+  private readonly wholeRows: CatalogueRows;
   private syncFailureCount = 0;
 
   constructor(deps: CatalogueSyncDeps) {
@@ -93,6 +92,8 @@ export class CatalogueSync {
     this.moviesChanged = deps.moviesChanged;
     this.favorites = deps.favorites;
     this.queries = deps.queries;
+    this.rows = deps.rows;
+    this.wholeRows = deps.wholeRows;
   }
 
   /**
@@ -133,10 +134,9 @@ export class CatalogueSync {
       const since = this.syncBound.getLastSyncTime();
       this.syncStatus.add('Đang kiểm tra dữ liệu mới...');
       this.log.info(`Syncing data modified after: ${since.toISOString()}`);
-      const parts = this.cloud.queryDocumentParts('movies', {
-        filter: { field: 'last_updated', op: '>', value: Timestamp.fromDate(since) },
-      });
-      const copied = await this.write(parts, replace ? EMPTY_TABLE : [], since);
+      const copied = replace
+        ? await this.write(this.wholeRows(since), EMPTY_TABLE)
+        : await this.write(this.rows(since), []);
       if (copied.changed > 0) {
         this.syncStatus.add(`Đồng bộ thành công ${copied.changed} mục.`);
       } else {
@@ -163,7 +163,7 @@ export class CatalogueSync {
 
   /** Writes cloud documents in one transaction; an existing row keeps its `_id` and `is_favorite`. */
   async upsertMovies(documents: CloudDocument[]): Promise<void> {
-    await this.write(oneBatch(documents), [], null);
+    await this.write(copiedRows(oneBatch(documents), null), []);
   }
 
   /**
@@ -172,14 +172,10 @@ export class CatalogueSync {
    * that fails half-way leaves the table as it was. The lists are told only when a row
    * changed: reloading them throws the user back to the top.
    */
-  private async write(
-    parts: AsyncIterable<CloudDocument[]>,
-    first: SqlStatement[],
-    since: Date | null,
-  ): Promise<Copied> {
+  private async write(parts: AsyncIterable<RowBatch>, first: SqlStatement[]): Promise<Copied> {
     const incoming = parts[Symbol.asyncIterator]();
     try {
-      return await this.writeFrom(incoming, first, since);
+      return await this.writeFrom(incoming, first);
     } finally {
       // Stops the answer when the copy ends early.
       await incoming.return?.();
@@ -187,12 +183,11 @@ export class CatalogueSync {
   }
 
   private async writeFrom(
-    incoming: AsyncIterator<CloudDocument[]>,
+    incoming: AsyncIterator<RowBatch>,
     first: SqlStatement[],
-    since: Date | null,
   ): Promise<Copied> {
     let part = await incoming.next();
-    while (!part.done && part.value.length === 0) part = await incoming.next();
+    while (!part.done && part.value.documents === 0) part = await incoming.next();
     if (part.done && first.length === 0) return NOTHING_COPIED;
     const db = await this.database.get();
     const copied = await db.transaction(async (tx) => {
@@ -200,17 +195,12 @@ export class CatalogueSync {
       if (first.length > 0) sending.send(first);
       const counted = { documents: 0, changed: 0, newest: null as number | null };
       for (; !part.done && !sending.failed; part = await incoming.next()) {
-        for (const document of part.value) {
-          counted.documents += 1;
-          const millis = millisOf(document.data?.last_updated);
-          if (millis !== null && (counted.newest === null || millis > counted.newest))
-            counted.newest = millis;
-          // The newest title of the last sync comes back (the bound is its whole
-          // millisecond); unchanged, it is not written again and is not news.
-          if (since === null || millis === null || millis >= since.getTime() + 1)
-            counted.changed += 1;
-          if (document.data) sending.add(syncedValues(document.id, document.data));
-        }
+        const { rows, documents, changed, newest } = part.value;
+        counted.documents += documents;
+        counted.changed += changed;
+        if (newest !== null && (counted.newest === null || newest > counted.newest))
+          counted.newest = newest;
+        for (const row of rows) sending.add(row);
         await sending.flushFull();
       }
       sending.flush();

@@ -4,6 +4,7 @@ import type { CatalogueCloud } from './catalogue_cloud.js';
 import { CatalogueDatabase } from './catalogue_database.js';
 import { CatalogueQueries } from './catalogue_queries.js';
 import { CatalogueSync } from './catalogue_sync.js';
+import { type CatalogueRows, rowsFromCloud } from './copied_rows.js';
 import { Favorites } from './favorites.js';
 import { LevelledLog } from './levelled_log.js';
 import { SyncBound } from './sync_bound.js';
@@ -11,6 +12,8 @@ import { SyncBound } from './sync_bound.js';
 export interface DatabaseServiceDeps {
   platform: Platform;
   cloud: CatalogueCloud;
+  /** Where the rows of a full copy come from; by default they are read from `cloud` on this thread. */
+  wholeCopyRows?: CatalogueRows;
   /** Print the log on the console too (the default). */
   logToConsole?: boolean;
 }
@@ -33,7 +36,7 @@ export class DatabaseService {
   private readonly queries: CatalogueQueries;
   private readonly sync: CatalogueSync;
 
-  constructor({ platform, cloud, logToConsole }: DatabaseServiceDeps) {
+  constructor({ platform, cloud, wholeCopyRows, logToConsole }: DatabaseServiceDeps) {
     const { preferences } = platform;
     this.log = new LevelledLog({
       file: { files: platform.files, name: LOG_FILE_NAME },
@@ -69,6 +72,8 @@ export class DatabaseService {
       moviesChanged: this.moviesChanged,
       favorites: this.favorites,
       queries: this.queries,
+      rows: rowsFromCloud(cloud),
+      wholeRows: wholeCopyRows ?? rowsFromCloud(cloud),
     });
   }
 
