@@ -167,8 +167,8 @@ export class CatalogueSync {
   }
 
   /**
-   * Writes the documents as their parts arrive, after `first`, in one transaction that
-   * begins with the first document (or at the end, when `first` must run anyway): a copy
+   * Writes the rows as their parts arrive, after `first`, in one transaction that begins
+   * with the first document (or at the end, when `first` must run anyway): a copy
    * that fails half-way leaves the table as it was. The lists are told only when a row
    * changed: reloading them throws the user back to the top.
    */
