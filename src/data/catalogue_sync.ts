@@ -16,6 +16,7 @@ import { TitleMessages } from './title_messages.js';
 
 export const FORCED_RESYNC_FLAG_KEY = 'forced_resync_flag_v16';
 const MAX_SYNC_FAILURES = 3;
+const PART_SIZE = 200;
 
 /** Run before a full copy is written, in its transaction: the old rows go only as the new ones come. */
 const EMPTY_TABLE: SqlStatement[] = [{ sql: CREATE_MOVIES_TABLE }, { sql: 'DELETE FROM movies' }];
@@ -37,9 +38,10 @@ function changedAnyRow(results: BatchResult[]): boolean {
   return results.some((result) => !Array.isArray(result) && result.changes > 0);
 }
 
-/** The documents as one part, as a query of the whole answer gives them. */
-async function* oneBatch(documents: CloudDocument[]): AsyncGenerator<CloudDocument[]> {
-  yield documents;
+/** Documents at hand in parts, so the host writes one while the next is converted. */
+async function* inParts(documents: CloudDocument[]): AsyncGenerator<CloudDocument[]> {
+  for (let start = 0; start < documents.length; start += PART_SIZE)
+    yield documents.slice(start, start + PART_SIZE);
 }
 
 function isIndexError(error: unknown): boolean {
@@ -163,7 +165,7 @@ export class CatalogueSync {
 
   /** Writes cloud documents in one transaction; an existing row keeps its `_id` and `is_favorite`. */
   async upsertMovies(documents: CloudDocument[]): Promise<void> {
-    await this.write(copiedRows(oneBatch(documents), null), []);
+    await this.write(copiedRows(inParts(documents), null), []);
   }
 
   /**
