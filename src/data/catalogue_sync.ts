@@ -12,11 +12,10 @@ import type { LevelledLog } from './levelled_log.js';
 import { type CatalogueRows, type RowBatch, copiedRows } from './copied_rows.js';
 import { CREATE_MOVIES_TABLE } from './movie_schema.js';
 import type { SyncBound } from './sync_bound.js';
-import { TitleMessages } from './title_messages.js';
+import { TITLES_PER_MESSAGE, TitleMessages } from './title_messages.js';
 
 export const FORCED_RESYNC_FLAG_KEY = 'forced_resync_flag_v16';
 const MAX_SYNC_FAILURES = 3;
-const PART_SIZE = 200;
 
 /** Run before a full copy is written, in its transaction: the old rows go only as the new ones come. */
 const EMPTY_TABLE: SqlStatement[] = [{ sql: CREATE_MOVIES_TABLE }, { sql: 'DELETE FROM movies' }];
@@ -38,10 +37,10 @@ function changedAnyRow(results: BatchResult[]): boolean {
   return results.some((result) => !Array.isArray(result) && result.changes > 0);
 }
 
-/** Documents at hand in parts, so the host writes one while the next is converted. */
+/** Documents at hand in parts of a message, so the host writes one while the next is converted. */
 async function* inParts(documents: CloudDocument[]): AsyncGenerator<CloudDocument[]> {
-  for (let start = 0; start < documents.length; start += PART_SIZE)
-    yield documents.slice(start, start + PART_SIZE);
+  for (let start = 0; start < documents.length; start += TITLES_PER_MESSAGE)
+    yield documents.slice(start, start + TITLES_PER_MESSAGE);
 }
 
 function isIndexError(error: unknown): boolean {

@@ -1,5 +1,6 @@
 import type { SqlValue } from '../../common/contract_sqlite.js';
 import { type CloudDocument, Timestamp } from '../cloud/cloud_service.js';
+import type { CatalogueCloud } from './catalogue_cloud.js';
 import { syncedValues } from './movie_row.js';
 
 /** A part of a copy from the cloud: the rows to write, and what the sync tells of them. */
@@ -46,12 +47,7 @@ export async function* copiedRows(
 }
 
 /** The rows of a sync read on this thread, from the cloud's answer as it arrives. */
-export function rowsFromCloud(cloud: {
-  queryDocumentParts(
-    collection: string,
-    options: ReturnType<typeof changedSince>,
-  ): AsyncIterable<CloudDocument[]>;
-}): CatalogueRows {
+export function rowsFromCloud(cloud: Pick<CatalogueCloud, 'queryDocumentParts'>): CatalogueRows {
   return (since) =>
     copiedRows(cloud.queryDocumentParts('movies', changedSince(since)), since.getTime());
 }

@@ -8,7 +8,7 @@ import { upsertStatements } from './movie_upsert.js';
  * parts of about a hundred kilobytes leave in a turn or two, so the host writes one
  * while the page builds the next.
  */
-const TITLES_PER_MESSAGE = 200;
+export const TITLES_PER_MESSAGE = 200;
 
 /** The rows of a copy, sent to the host inside its transaction a message at a time. */
 export class TitleMessages {
