@@ -36,7 +36,7 @@ import type { CloudConfig } from './cloud_config.js';
 import {
   type DocumentAddress,
   type DocumentService,
-  documentPathOf,
+  documentService,
   queryDocumentParts,
 } from './document_parts.js';
 
@@ -197,10 +197,10 @@ export function initCloud(config: CloudConfig, appName?: string): CloudService {
       : 'https://firestore.googleapis.com',
     projectId: config.projectId,
   };
-  const service: DocumentService = {
-    ...documentAddress,
-    idToken: async () => (await auth.currentUser?.getIdToken()) ?? null,
-    referenceOf: (name) => doc(firestore, documentPathOf(name)),
-  };
+  const service = documentService(
+    documentAddress,
+    firestore,
+    async () => (await auth.currentUser?.getIdToken()) ?? null,
+  );
   return { ...documentsOf(firestore, service), ...authOf(auth), fieldValues, documentAddress };
 }

@@ -1,4 +1,5 @@
 import { FirebaseError } from 'firebase/app';
+import { type Firestore, doc } from 'firebase/firestore/lite';
 import type { CloudDocument, QueryOptions } from './cloud_service.js';
 import { JsonArrayElements } from './json_array_elements.js';
 import { type ReferenceOf, type RestValue, fieldsFromRest, valueToRest } from './rest_values.js';
@@ -21,8 +22,17 @@ export interface DocumentService extends DocumentAddress {
 const DOCUMENTS_PREFIX = '/documents/';
 
 /** The path ("movies/ABC") of a document's full name. */
-export function documentPathOf(name: string): string {
+function documentPathOf(name: string): string {
   return name.slice(name.indexOf(DOCUMENTS_PREFIX) + DOCUMENTS_PREFIX.length);
+}
+
+/** The service at `address` asked with `idToken`; references are made in `firestore`. */
+export function documentService(
+  address: DocumentAddress,
+  firestore: Firestore,
+  idToken: () => Promise<string | null>,
+): DocumentService {
+  return { ...address, idToken, referenceOf: (name) => doc(firestore, documentPathOf(name)) };
 }
 
 const OPERATORS: Record<string, string> = {

@@ -1,12 +1,8 @@
 // Reads a sync's answer off the page's main thread: the answer's text is cut, parsed and
 // turned into rows here, a part at a time, while the page sends the parts before to the host.
 import { initializeApp } from 'firebase/app';
-import { doc, getFirestore } from 'firebase/firestore/lite';
-import {
-  type DocumentService,
-  documentPathOf,
-  queryDocumentParts,
-} from '../cloud/document_parts.js';
+import { getFirestore } from 'firebase/firestore/lite';
+import { documentService, queryDocumentParts } from '../cloud/document_parts.js';
 import { changedSince, copiedRows } from './copied_rows.js';
 import type { FromRowsWorker, ToRowsWorker } from './rows_worker_messages.js';
 
@@ -24,11 +20,7 @@ let resume: (() => void) | null = null;
 async function copy({ address, idToken, since }: Extract<ToRowsWorker, { type: 'copy' }>) {
   // A cloud app of this thread's own, only to make the references a document may hold.
   const firestore = getFirestore(initializeApp({ projectId: address.projectId }, 'catalogue-rows'));
-  const service: DocumentService = {
-    ...address,
-    idToken: () => Promise.resolve(idToken),
-    referenceOf: (name) => doc(firestore, documentPathOf(name)),
-  };
+  const service = documentService(address, firestore, () => Promise.resolve(idToken));
   try {
     const parts = queryDocumentParts(service, 'movies', changedSince(new Date(since)));
     for await (const batch of copiedRows(parts, since)) {

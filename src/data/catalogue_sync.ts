@@ -22,11 +22,8 @@ const EMPTY_TABLE: SqlStatement[] = [{ sql: CREATE_MOVIES_TABLE }, { sql: 'DELET
 
 const WRITABLE_COLUMNS = new Set<string>(MOVIE_COLUMNS.filter((column) => column !== '_id'));
 
-/** What a copy from the cloud brought. */
-interface Copied {
-  documents: number;
-  changed: number;
-  newest: number | null;
+/** What a copy from the cloud brought: its parts' counts added up, and the host's results. */
+interface Copied extends Omit<RowBatch, 'rows'> {
   results: BatchResult[];
 }
 
@@ -176,43 +173,36 @@ export class CatalogueSync {
   private async write(parts: AsyncIterable<RowBatch>, first: SqlStatement[]): Promise<Copied> {
     const incoming = parts[Symbol.asyncIterator]();
     try {
-      return await this.writeFrom(incoming, first);
+      let part = await incoming.next();
+      while (!part.done && part.value.documents === 0) part = await incoming.next();
+      if (part.done && first.length === 0) return NOTHING_COPIED;
+      const db = await this.database.get();
+      const copied = await db.transaction(async (tx) => {
+        const sending = new TitleMessages(tx);
+        if (first.length > 0) sending.send(first);
+        const counted = { documents: 0, changed: 0, newest: null as number | null };
+        for (; !part.done && !sending.failed; part = await incoming.next()) {
+          const { rows, documents, changed, newest } = part.value;
+          counted.documents += documents;
+          counted.changed += changed;
+          if (newest !== null && (counted.newest === null || newest > counted.newest))
+            counted.newest = newest;
+          for (const row of rows) sending.add(row);
+          await sending.flushFull();
+        }
+        sending.flush();
+        return { ...counted, results: (await sending.done()).flat() };
+      });
+      this.log.info(`Synced ${copied.documents} movies to local SQLite DB.`);
+      if (changedAnyRow(copied.results)) {
+        await this.favorites.load(db);
+        this.moviesChanged.add();
+      }
+      return copied;
     } finally {
       // Stops the answer when the copy ends early.
       await incoming.return?.();
     }
-  }
-
-  private async writeFrom(
-    incoming: AsyncIterator<RowBatch>,
-    first: SqlStatement[],
-  ): Promise<Copied> {
-    let part = await incoming.next();
-    while (!part.done && part.value.documents === 0) part = await incoming.next();
-    if (part.done && first.length === 0) return NOTHING_COPIED;
-    const db = await this.database.get();
-    const copied = await db.transaction(async (tx) => {
-      const sending = new TitleMessages(tx);
-      if (first.length > 0) sending.send(first);
-      const counted = { documents: 0, changed: 0, newest: null as number | null };
-      for (; !part.done && !sending.failed; part = await incoming.next()) {
-        const { rows, documents, changed, newest } = part.value;
-        counted.documents += documents;
-        counted.changed += changed;
-        if (newest !== null && (counted.newest === null || newest > counted.newest))
-          counted.newest = newest;
-        for (const row of rows) sending.add(row);
-        await sending.flushFull();
-      }
-      sending.flush();
-      return { ...counted, results: (await sending.done()).flat() };
-    });
-    this.log.info(`Synced ${copied.documents} movies to local SQLite DB.`);
-    if (changedAnyRow(copied.results)) {
-      await this.favorites.load(db);
-      this.moviesChanged.add();
-    }
-    return copied;
   }
 
   /** Refreshes one title from the cloud, as a push message about it asks. */

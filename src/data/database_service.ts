@@ -43,6 +43,7 @@ export class DatabaseService {
       console: logToConsole,
     });
     const syncBound = new SyncBound(preferences, this.log);
+    const inThread = rowsFromCloud(cloud);
     this.database = new CatalogueDatabase({
       platform,
       log: this.log,
@@ -72,8 +73,8 @@ export class DatabaseService {
       moviesChanged: this.moviesChanged,
       favorites: this.favorites,
       queries: this.queries,
-      rows: rowsFromCloud(cloud),
-      wholeRows: wholeCopyRows ?? rowsFromCloud(cloud),
+      rows: inThread,
+      wholeRows: wholeCopyRows ?? inThread,
     });
   }
 
