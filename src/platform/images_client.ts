@@ -6,14 +6,23 @@ import type { Transport } from './transport.js';
 
 /** Cover images come through the host's caching image endpoint, the secret in the query. */
 export class ImagesClient implements Images {
+  // What every address shares, made once: a grid asks for dozens as it scrolls.
+  private shared: { path: string; secret: string } | null = null;
+
   constructor(private readonly transport: Transport) {}
 
   urlFor(address: string): string | null {
     const image = httpAddress(address);
     if (image === null) return null;
+    this.shared ??= this.sharedParts();
+    return `${this.shared.path}${new URLSearchParams({ [IMAGE_URL_PARAM]: image })}${this.shared.secret}`;
+  }
+
+  private sharedParts() {
     const { origin, secret } = this.transport.http;
-    const query = new URLSearchParams({ [IMAGE_URL_PARAM]: image });
-    if (secret !== null) query.set(SECRET_PARAM, secret);
-    return `${origin}${IMAGES_PATH}?${query}`;
+    return {
+      path: `${origin}${IMAGES_PATH}?`,
+      secret: secret === null ? '' : `&${new URLSearchParams({ [SECRET_PARAM]: secret })}`,
+    };
   }
 }

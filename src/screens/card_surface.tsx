@@ -13,7 +13,6 @@ import {
   useRef,
   useState,
 } from 'react';
-import { CARD_FILL } from '../ui/palette.js';
 import classes from './card_surface.module.css';
 
 export interface CardSurfaceProps {
@@ -23,8 +22,6 @@ export interface CardSurfaceProps {
   style?: CSSProperties;
   children: ReactNode;
 }
-
-const fill: CSSProperties = { backgroundColor: CARD_FILL };
 
 // Its types name the render function that forwardRef wraps, not the component it exports.
 const Ripple = TouchRipple as unknown as ComponentType<
@@ -83,7 +80,7 @@ export function CardSurface({ onTap, className, style, children }: CardSurfacePr
       role="button"
       tabIndex={0}
       className={className === undefined ? classes.surface : `${classes.surface} ${className}`}
-      style={style === undefined ? fill : { ...fill, ...style }}
+      style={style}
       onClick={onTap}
       onKeyDown={onKeyDown}
       onKeyUp={onKeyUp}
@@ -105,8 +102,9 @@ export function CardSurface({ onTap, className, style, children }: CardSurfacePr
 
 /** Darkens the lower part of a cover so the texts over it stay readable. */
 export function BottomShade({ fromPercent }: { fromPercent: number }) {
-  const background = `linear-gradient(to bottom, transparent ${fromPercent}%, rgba(0, 0, 0, 0.95) 100%)`;
-  return <div className={classes.shade} style={{ background }} />;
+  return (
+    <div className={classes.shade} style={{ '--shade-from': `${fromPercent}%` } as CSSProperties} />
+  );
 }
 
 /** Stands in for a cover while it loads. */

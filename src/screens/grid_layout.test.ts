@@ -38,8 +38,8 @@ describe('rows of a long grid to draw', () => {
     ['the grid starts below the window top', -200, 30, { first: 0, last: 5 }],
     ['the grid top at the window top', 0, 30, { first: 0, last: 6 }],
     ['scrolled to row 10: one row above, three ahead', 3320, 30, { first: 9, last: 16 }],
-    ['at the end: nothing past the last row', 9000, 30, { first: 26, last: 30 }],
-    ['an empty grid', 0, 0, { first: 0, last: 0 }],
+    ['at the end: the rows ahead, for the page that adds them', 9000, 30, { first: 26, last: 33 }],
+    ['an empty grid: the rows its first page fills', 0, 0, { first: 0, last: 6 }],
   ])('%s', (_case, viewTop, rows, range) => {
     expect(rowsToDraw(viewTop, 800, 332, rows, 3)).toEqual(range);
   });

@@ -40,8 +40,9 @@ export function titleGridColumns(width: number): number {
 
 /**
  * The rows of a long grid worth drawing: those in the window, one above them and `ahead`
- * below (so a page of titles that arrives is drawn before it is scrolled to). `viewTop` is
- * where the window's top lies from the grid's top, negative while the grid starts lower.
+ * below, whether they exist yet or not (so a page of titles that arrives is drawn in the
+ * render that adds it, before it is scrolled to). `viewTop` is where the window's top lies
+ * from the grid's top, negative while the grid starts lower.
  */
 export function rowsToDraw(
   viewTop: number,
@@ -51,6 +52,6 @@ export function rowsToDraw(
   ahead: number,
 ): RowRange {
   const first = clamp(Math.floor(Math.max(0, viewTop) / rowStride) - 1, 0, rows);
-  const last = clamp(Math.ceil((viewTop + viewHeight) / rowStride) + ahead, first, rows);
+  const last = Math.max(first, Math.ceil((viewTop + viewHeight) / rowStride) + ahead);
   return { first, last };
 }

@@ -1,14 +1,19 @@
 import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import classes from './scale_down_row.module.css';
 
+/** Reads a row's widths and returns what sets its scale. */
+type Fitter = () => () => void;
+
 // One observer for every row on the page: a grid of cards holds dozens of them.
-const fitters = new Map<Element, () => void>();
+const fitters = new Map<Element, Fitter>();
 let observer: ResizeObserver | null = null;
 
-function watch(elements: Element[], fit: () => void): () => void {
+function watch(elements: Element[], fit: Fitter): () => void {
   observer ??= new ResizeObserver((entries) => {
     const due = new Set(entries.map((entry) => fitters.get(entry.target)));
-    for (const fitRow of due) fitRow?.();
+    // Every width is read before any scale is set, so no read waits for a style update.
+    const writes = [...due].map((fitRow) => fitRow?.());
+    for (const write of writes) write?.();
   });
   for (const element of elements) {
     fitters.set(element, fit);
@@ -23,7 +28,7 @@ function watch(elements: Element[], fit: () => void): () => void {
 }
 
 /** A one-line row that shrinks its content to fit the width instead of cutting it. */
-export function ScaleDownRow({ children }: { children: ReactNode }) {
+export function ScaleDownRow({ className, children }: { className?: string; children: ReactNode }) {
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
@@ -35,12 +40,18 @@ export function ScaleDownRow({ children }: { children: ReactNode }) {
     const fit = () => {
       const needed = content.scrollWidth;
       const room = available.clientWidth;
-      content.style.transform = needed > room ? `scale(${room / needed})` : '';
+      const transform = needed > room ? `scale(${room / needed})` : '';
+      return () => {
+        if (content.style.transform !== transform) content.style.transform = transform;
+      };
     };
     return watch([available, content], fit);
   }, []);
   return (
-    <div ref={outer} className={classes.outer}>
+    <div
+      ref={outer}
+      className={className === undefined ? classes.outer : `${classes.outer} ${className}`}
+    >
       <div ref={inner} className={classes.inner}>
         {children}
       </div>

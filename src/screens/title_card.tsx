@@ -39,14 +39,12 @@ export const TitleCard = memo(function TitleCard({ movie, onTap, isNew = false }
       <div className={classes.bottom}>
         <p className={TITLE}>{displayTitle}</p>
         <p className={SUBTITLE}>{textField(movie, 'name_en', '')}</p>
-        <div className={classes.drawnFirst}>
-          <ScaleDownRow>
-            {format !== '' && <FormatChip text={format} />}
-            {videoQualities.map((quality, i) => (
-              <QualityBadge key={`${quality}-${i}`} value={quality} />
-            ))}
-          </ScaleDownRow>
-        </div>
+        <ScaleDownRow className={classes.drawnFirst}>
+          {format !== '' && <FormatChip text={format} />}
+          {videoQualities.map((quality, i) => (
+            <QualityBadge key={`${quality}-${i}`} value={quality} />
+          ))}
+        </ScaleDownRow>
       </div>
       <div className={isNew ? TOP_BESIDE_BADGE : TOP}>
         <div className={classes.topRow}>

@@ -3,6 +3,7 @@ import { useCallback, useEffect, type ReactNode, type RefObject } from 'react';
 import type { Movie } from '../data/movie.js';
 import type { PagedListState, PagedTitleList } from './paged_title_list.js';
 import { TitleGrid } from './title_grid.js';
+import { afterNextFrame } from '../ui/after_frame.js';
 import { usePagedListState } from './use_paged_title_list.js';
 
 export const LIST_CELL_HEIGHT = 320;
@@ -35,12 +36,16 @@ const wholeState = (state: PagedListState) => state;
 export function TitleListBody({ list, scrollRef, empty, onOpen, isNew }: TitleListBodyProps) {
   const state = usePagedListState(list, wholeState);
   useEffect(() => {
-    const element = scrollRef.current;
-    if (element === null || state.isLoading || state.isLoadingMore || !state.hasMore) return;
-    // Without a scroll bar no scroll event would ever ask for the next page.
-    if (element.clientHeight > 0 && element.scrollHeight <= element.clientHeight) {
-      void list.loadPage(false);
-    }
+    if (state.isLoading || state.isLoadingMore || !state.hasMore) return;
+    // Without a scroll bar no scroll event would ever ask for the next page. Read once the
+    // frame is drawn: read now, it would lay out the page a second time in the frame that
+    // draws a new page.
+    return afterNextFrame(() => {
+      const element = scrollRef.current;
+      if (element && element.clientHeight > 0 && element.scrollHeight <= element.clientHeight) {
+        void list.loadPage(false);
+      }
+    });
   }, [scrollRef, state, list]);
   if (state.isLoading) {
     return (

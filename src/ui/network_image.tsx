@@ -1,5 +1,13 @@
 import BrokenImageIcon from '@mui/icons-material/BrokenImage';
-import { type ReactNode, useContext, useEffect, useEffectEvent, useMemo, useState } from 'react';
+import {
+  type ReactNode,
+  type SyntheticEvent,
+  useContext,
+  useEffect,
+  useEffectEvent,
+  useMemo,
+  useState,
+} from 'react';
 import { ImageAddressContext } from './image_address_context.js';
 import { ImageLoadingContext } from './image_loading_context.js';
 import classes from './network_image.module.css';
@@ -18,8 +26,6 @@ export interface NetworkImageProps {
   fadeInMs?: number;
 }
 
-type LoadState = 'loading' | 'loaded' | 'failed';
-
 const UNSUPPORTED = 'not an http(s) address';
 const LOAD_ERROR = 'the image could not be fetched or decoded';
 
@@ -31,6 +37,13 @@ const IMAGE = {
   contain: `${classes.layer} ${classes.image} ${classes.contain}`,
   fill: `${classes.layer} ${classes.image} ${classes.fill}`,
 } satisfies Record<ImageFit, string>;
+const PLACEHOLDER = `${classes.layer} ${classes.placeholder}`;
+const LOADED = `${classes.loaded}`;
+
+// A loaded picture shows by a class of its own element: a grid's covers arrive by the dozen
+// while it scrolls, and each would otherwise draw its card again.
+const showLoaded = (event: SyntheticEvent<HTMLImageElement>) =>
+  event.currentTarget.classList.add(LOADED);
 
 function LoadingImage({
   address,
@@ -43,7 +56,7 @@ function LoadingImage({
   const images = useContext(ImageAddressContext);
   const loading = useContext(ImageLoadingContext);
   const src = useMemo(() => images.urlFor(address), [images, address]);
-  const [state, setState] = useState<LoadState>(src === null ? 'failed' : 'loading');
+  const [failed, setFailed] = useState(src === null);
 
   const reportFailure = useEffectEvent((reason: string) => onFailure?.(reason));
   // Reported once per address: the component is keyed by it.
@@ -52,29 +65,28 @@ function LoadingImage({
   }, [src]);
 
   const fail = () => {
-    setState('failed');
+    setFailed(true);
     onFailure?.(LOAD_ERROR);
   };
 
   return (
     <div className={classes.frame}>
-      {state === 'failed' ? (
+      {failed ? (
         <div className={FAILURE}>{failure}</div>
       ) : (
         <>
-          {state === 'loading' && placeholder !== undefined && (
-            <div className={classes.layer}>{placeholder}</div>
-          )}
           <img
             src={src ?? undefined}
             alt=""
             loading={loading}
             decoding="async"
-            onLoad={() => setState('loaded')}
+            onLoad={showLoaded}
             onError={fail}
-            className={state === 'loaded' ? `${IMAGE[fit]} ${classes.loaded}` : IMAGE[fit]}
+            className={IMAGE[fit]}
             style={fadeInMs > 0 ? { transition: `opacity ${fadeInMs}ms` } : undefined}
           />
+          {/* Hidden by its style once the picture is shown. */}
+          {placeholder !== undefined && <div className={PLACEHOLDER}>{placeholder}</div>}
         </>
       )}
     </div>

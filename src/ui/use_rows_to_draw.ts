@@ -10,7 +10,29 @@ export interface RowRange {
 /** Which rows of a grid to draw, given where the window's top lies from the grid's top. */
 export type RowChoice = (viewTop: number, viewHeight: number) => RowRange;
 
-const sameRange = (a: RowRange, b: RowRange) => a.first === b.first && a.last === b.last;
+// The same range keeps its object, so React draws nothing again.
+const kept = (previous: RowRange, now: RowRange) =>
+  previous.first === now.first && previous.last === now.last ? previous : now;
+
+/**
+ * The rows to draw at once when `wanted` replaces `drawn`: the wanted ones and, when the two
+ * meet, the drawn ones still between them, which go later. A jump far away draws only the
+ * wanted rows.
+ */
+export function widenedRange(drawn: RowRange, wanted: RowRange): RowRange {
+  if (wanted.first > drawn.last || wanted.last < drawn.first) return wanted;
+  return { first: Math.min(drawn.first, wanted.first), last: Math.max(drawn.last, wanted.last) };
+}
+
+// Rows left behind are dropped once the page is idle, not in the frame that draws new ones.
+const whenIdle = (callback: () => void): (() => void) => {
+  if (typeof requestIdleCallback === 'undefined') {
+    const timer = setTimeout(callback, 0);
+    return () => clearTimeout(timer);
+  }
+  const handle = requestIdleCallback(callback, { timeout: 500 });
+  return () => cancelIdleCallback(handle);
+};
 
 /** The nearest ancestor that scrolls vertically; the document when there is none. */
 function scrollParentOf(element: HTMLElement): EventTarget {
@@ -31,12 +53,16 @@ export function useRowsToDraw(ref: RefObject<HTMLElement | null>, choose: RowCho
   // Where the window lay over the grid when it last scrolled: a grid that grows below keeps
   // its place, so a new page is placed without a layout read of its own.
   const view = useRef<{ top: number; height: number } | null>(null);
+  const cancelTrim = useRef<(() => void) | null>(null);
   const apply = useCallback(() => {
     const shown = view.current;
     if (shown === null) return;
-    const next = choose(shown.top, shown.height);
-    setRange((previous) => (sameRange(previous, next) ? previous : next));
+    const wanted = choose(shown.top, shown.height);
+    setRange((previous) => kept(previous, widenedRange(previous, wanted)));
+    cancelTrim.current?.();
+    cancelTrim.current = whenIdle(() => setRange((previous) => kept(previous, wanted)));
   }, [choose]);
+  useEffect(() => () => cancelTrim.current?.(), []);
   const measure = useCallback(() => {
     const element = ref.current;
     if (element === null || element.getClientRects().length === 0) return;
