@@ -1,7 +1,7 @@
 // Scrolling a long category list: "Anime Bộ" with 5,000 titles, scrolled to the end page
 // after page until 504 cards (28 pages) are there. For each page: the milliseconds from the
-// scroll to the frame that holds its 18 new cards (the card of its last place is in the
-// page); over the whole scroll, the long tasks; after it, the page's JS heap (after a
+// scroll to the frame that holds its 18 new cards (the card of its last place is shown);
+// over the whole scroll, the long tasks; after it, the page's JS heap (after a
 // garbage collection). Baseline in the same run and the same browser: a plain DOM page with
 // the same cards and covers.
 import { writeFile } from 'node:fs/promises';
@@ -51,9 +51,10 @@ async function scrollPages({
     })
     .sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
   if (!scroller) throw new Error('no scrolling list');
-  // Cards carry their place in the list: a list may draw only the cards near the window.
+  // Cards carry their place in the list: a list may draw only the cards near the window,
+  // and may draw the next ones hidden before they are shown.
   const hasCard = (position: number) =>
-    scroller.querySelector(`[aria-posinset="${position}"]`) !== null;
+    scroller.querySelector(`[aria-posinset="${position}"]`)?.checkVisibility() === true;
   const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
   const longTasks: number[] = [];
   new PerformanceObserver((list) => {

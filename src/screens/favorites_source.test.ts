@@ -46,7 +46,7 @@ describe('the favourites list over the local table', () => {
     const { list, pages } = await favouritesList(19);
     expect(list.state).toMatchObject({ total: 19, page: 1, hasMore: true });
     expect(list.state.items).toHaveLength(18);
-    expect(list.state.items[0]).toMatchObject({ code: 'F18', year: 2018 });
+    expect(list.state.items[0]).toMatchObject({ code: 'F18' });
 
     await list.loadPage(false);
     expect(list.state.items.map((row) => row.code)).toContain('F00');

@@ -73,6 +73,22 @@ describe('PagedTitleList', () => {
     expect(pages).toEqual([0, 1, 2]);
   });
 
+  it('holds the page read ahead as upcoming until it is shown, a reload or a store change', async () => {
+    const { source } = sourceOf(titles(60));
+    const list = listWith();
+    list.start(source);
+    await vi.waitFor(() => expect(list.state.upcoming).toEqual(titles(36).slice(18)));
+    list.onScroll(1000, 1000);
+    expect(list.state).toMatchObject({ items: titles(36), upcoming: [] });
+    await vi.waitFor(() => expect(list.state.upcoming).toHaveLength(18));
+    list.forgetReadAhead();
+    expect(list.state.upcoming).toEqual([]);
+    await scrolledToEnd(list);
+    await vi.waitFor(() => expect(list.state.upcoming).toHaveLength(6));
+    void list.reload();
+    expect(list.state.upcoming).toEqual([]);
+  });
+
   it('reads the next page anew once the store has changed since it was read ahead', async () => {
     let rows = titles(40);
     const pages: number[] = [];

@@ -1,5 +1,6 @@
 import type { Movie } from '../data/movie.js';
 import { errorText } from '../ui/error_text.js';
+import { cardFieldsOf } from './card_fields.js';
 
 export const PAGE_SIZE = 18;
 
@@ -11,6 +12,8 @@ export interface TitleSource {
 
 export interface PagedListState {
   items: Movie[];
+  /** The next page once it has been read ahead: drawn hidden, so showing it costs little. */
+  upcoming: Movie[];
   page: number;
   isLoading: boolean;
   isLoadingMore: boolean;
@@ -33,6 +36,7 @@ export interface PagedListOptions {
 
 const initialState: PagedListState = {
   items: [],
+  upcoming: [],
   page: 0,
   isLoading: true,
   isLoadingMore: false,
@@ -54,7 +58,8 @@ interface ReadAhead {
  * The titles of a list page, loaded page by page. Answers that arrive after a
  * newer reload (a sort change, a store change) or after the list is stopped are dropped.
  * The next page is read while the user looks at the last one, so scrolling shows it at once;
- * a reload or a store change throws that read away, so it never shows older rows.
+ * a reload or a store change throws that read away, so it never shows older rows. Of each
+ * title it keeps what its card draws.
  */
 export class PagedTitleList {
   private current: PagedListState = initialState;
@@ -120,7 +125,8 @@ export class PagedTitleList {
     }
     this.update({ isLoadingMore: true });
     try {
-      const rows = (await ahead?.rows) ?? (await this.source.page(page, PAGE_SIZE));
+      const rows =
+        (await ahead?.rows) ?? (await this.source.page(page, PAGE_SIZE)).map(cardFieldsOf);
       if (this.isStale(generation)) return;
       this.show(generation, page, reset, rows);
     } catch (error) {
@@ -133,11 +139,13 @@ export class PagedTitleList {
   /** Forgets the page read ahead: the store has changed since it was read. */
   forgetReadAhead(): void {
     this.readAhead = null;
+    if (this.current.upcoming.length > 0) this.update({ upcoming: [] });
   }
 
   private show(generation: number, page: number, reset: boolean, rows: Movie[]): void {
     this.update({
       items: [...(reset ? [] : this.current.items), ...rows],
+      upcoming: [],
       page: page + 1,
       hasMore: rows.length === PAGE_SIZE,
       isLoadingMore: false,
@@ -151,7 +159,13 @@ export class PagedTitleList {
       generation,
       page,
       rows: this.source.page(page, PAGE_SIZE).then(
-        (rows) => (ahead.arrived = rows),
+        (read) => {
+          const rows = read.map(cardFieldsOf);
+          ahead.arrived = rows;
+          if (this.readAhead === ahead && !this.isStale(generation))
+            this.update({ upcoming: rows });
+          return rows;
+        },
         () => (ahead.arrived = null),
       ),
     };

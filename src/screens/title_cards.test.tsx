@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Movie } from '../data/movie.js';
 import { CoverArtWidget } from './cover_art_widget.js';
 import { SeasonCard } from './season_card.js';
+import { cardFieldsOf } from './card_fields.js';
 import { TitleCard } from './title_card.js';
 import { TrendingCard } from './trending_card.js';
 
@@ -55,6 +56,24 @@ describe('TitleCard', () => {
       expect(texts()).toEqual(shown);
     },
   );
+
+  it('draws the same from the part of its row that a long list keeps', () => {
+    const row: Movie = {
+      ...series,
+      description: 'Một câu chuyện dài.',
+      cover_art: 'https://img.example/c.jpg',
+      thumbnail_2: 'https://img.example/t2.jpg',
+      genres: 'Hành động,Phiêu lưu',
+      episode_labels: '1,2,3',
+      group_name: 'Anime Bộ',
+      name_vi_no_accent: 'ten phim season 2',
+    };
+    const kept = cardFieldsOf(row);
+    expect(Object.keys(kept).length).toBeLessThan(Object.keys(row).length);
+    const drawn = (movie: Movie) =>
+      render(<TitleCard movie={movie} onTap={() => {}} />).container.innerHTML;
+    expect(drawn(kept)).toBe(drawn(row));
+  });
 });
 
 describe('TrendingCard', () => {

@@ -1,8 +1,10 @@
 import { CircularProgress } from '@mui/material';
 import {
+  Activity,
   type CSSProperties,
   type FocusEvent,
   memo,
+  type ReactNode,
   useCallback,
   useLayoutEffect,
   useRef,
@@ -21,6 +23,8 @@ const GAP_PX = 12;
 
 export interface TitleGridProps {
   items: readonly Movie[];
+  /** The titles that come next, drawn hidden after the last card until they join `items`. */
+  upcoming?: readonly Movie[];
   /** Adds a cell with a spinner while the next page loads. */
   isLoadingMore?: boolean;
   cellHeight: number;
@@ -61,6 +65,10 @@ const GridCell = memo(function GridCell({
   );
 });
 
+const noTitles: readonly Movie[] = [];
+
+const pageOf = (index: number) => Math.floor(index / PAGE_SIZE);
+
 const codeOf = (movie: Movie | undefined, place: number) =>
   movie === undefined ? null : textField(movie, 'code', String(place));
 
@@ -70,6 +78,7 @@ const codeOf = (movie: Movie | undefined, place: number) =>
  */
 export function TitleGrid({
   items,
+  upcoming = noTitles,
   isLoadingMore = false,
   cellHeight,
   onOpen,
@@ -123,18 +132,29 @@ export function TitleGrid({
       style={style}
     />
   );
-  const keptCell = () => {
-    if (kept === null) return null;
-    const column = kept % columns;
+  const keptCell = (index: number) => {
+    const column = index % columns;
     const columnWidth = `(100% - ${(columns - 1) * GAP_PX}px) / ${columns}`;
-    return cell(items[kept]!, kept, {
+    return cell(items[index]!, index, {
       position: 'absolute',
-      top: Math.floor(kept / columns) * stride,
+      top: Math.floor(index / columns) * stride,
       left: `calc(${columnWidth} * ${column} + ${column * GAP_PX}px)`,
       width: `calc(${columnWidth})`,
       height: cellHeight,
     });
   };
+  const drawn: number[] = [];
+  if (kept !== null && kept < start) drawn.push(kept);
+  for (let index = start; index < Math.min(end, items.length); index++) drawn.push(index);
+  if (kept !== null && kept >= end) drawn.push(kept);
+  // The cards go in one group per page, so the page drawn hidden ahead is the same group,
+  // cards and all, once it is shown.
+  const pages = new Map<number, ReactNode[]>();
+  for (const index of drawn) {
+    const page = pages.get(pageOf(index)) ?? [];
+    page.push(index === kept ? keptCell(index) : cell(items[index]!, index));
+    pages.set(pageOf(index), page);
+  }
   return (
     <div
       ref={ref}
@@ -149,14 +169,19 @@ export function TitleGrid({
         paddingBottom: Math.max(0, rows - start / columns - drawnRows) * stride,
       }}
     >
-      {/* One list of keyed cells, so a card that leaves the rows near the window is the same
-          element, focus and all. */}
+      {/* Keyed cells in their page's group, so a card that leaves the rows near the window is
+          the same element, focus and all. */}
       {[
-        kept !== null && kept < start && keptCell(),
-        ...items
-          .slice(start, Math.min(end, items.length))
-          .map((movie, i) => cell(movie, start + i)),
-        kept !== null && kept >= end && keptCell(),
+        ...[...pages].map(([page, cells]) => (
+          <Activity key={page} mode="visible">
+            {cells}
+          </Activity>
+        )),
+        upcoming.length > 0 && (
+          <Activity key={pageOf(items.length)} mode="hidden">
+            {upcoming.map((movie, i) => cell(movie, items.length + i))}
+          </Activity>
+        ),
       ]}
       {isLoadingMore && end > items.length && (
         <div role="listitem" aria-label="Đang tải thêm phim" className={classes.loadingCell}>

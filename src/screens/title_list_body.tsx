@@ -69,6 +69,7 @@ export function TitleListBody({ list, scrollRef, empty, onOpen, isNew }: TitleLi
   return (
     <TitleGrid
       items={state.items}
+      upcoming={state.upcoming}
       isLoadingMore={state.isLoadingMore}
       cellHeight={LIST_CELL_HEIGHT}
       onOpen={onOpen}
