@@ -62,6 +62,8 @@ async function scrollPages({
   }).observe({ type: 'longtask' });
   const times: number[] = [];
   for (let page = 2; page <= pages; page++) {
+    // Every scroll follows a look at the page before it, the first one too.
+    await new Promise((resolve) => setTimeout(resolve, pauseMs));
     const expected = page * pageSize;
     const begun = performance.now();
     scroller.scrollTop = scroller.scrollHeight;
@@ -69,7 +71,6 @@ async function scrollPages({
     // The frame being made now holds the new cards; a task after it runs once it is drawn.
     await new Promise((resolve) => setTimeout(resolve, 0));
     times.push(performance.now() - begun);
-    await new Promise((resolve) => setTimeout(resolve, pauseMs));
   }
   return {
     pages: times,
