@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -74,6 +74,22 @@ describe('preferences', () => {
     const store = await PreferenceStore.open(path);
     await Promise.all(Array.from({ length: 40 }, (_, n) => store.set('n', n)));
     expect((await PreferenceStore.open(path)).all()).toEqual({ n: 39 });
+  });
+
+  // Every write replaces the file by a new one, so its inode tells whether it was written.
+  it.each([
+    ['a value set again', (store: PreferenceStore) => store.set('codes', ['a', 'b']), false],
+    ['a key not stored, removed', (store: PreferenceStore) => store.remove('gone'), false],
+    ['another value set', (store: PreferenceStore) => store.set('codes', ['a']), true],
+    ['a stored key removed', (store: PreferenceStore) => store.remove('codes'), true],
+  ])('%s: the file is rewritten only for a change', async (_case, change, written) => {
+    const path = join(root, 'preferences.json');
+    const store = await PreferenceStore.open(path);
+    await store.set('codes', ['a', 'b']);
+    const before = (await stat(path)).ino;
+    await change(store);
+    expect((await stat(path)).ino !== before).toBe(written);
+    expect((await PreferenceStore.open(path)).all()).toEqual(store.all());
   });
 
   describe('a text list edit', () => {

@@ -1,5 +1,6 @@
 import { readFile, readdir, rename, unlink, writeFile } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
+import { isDeepStrictEqual } from 'node:util';
 import { z } from 'zod';
 import type { PrefValue } from '../common/contract_preferences.js';
 import { isTempFileOf, writeFileAtomic } from './atomic_write.js';
@@ -97,13 +98,23 @@ export class PreferenceStore {
     return structuredClone(this.values);
   }
 
+  /** Writes only when the value differs from the stored one. */
   set(key: string, value: PrefValue): Promise<void> {
     const stored = structuredClone(value);
-    return this.change((values) => ({ ...values, [key]: stored }));
+    return this.change((values) =>
+      Object.hasOwn(values, key) && isDeepStrictEqual(values[key], stored)
+        ? null
+        : { ...values, [key]: stored },
+    );
   }
 
+  /** Writes only when the key is stored. */
   remove(key: string): Promise<void> {
-    return this.change(({ [key]: _removed, ...rest }) => rest);
+    return this.change((values) => {
+      if (!Object.hasOwn(values, key)) return null;
+      const { [key]: _removed, ...rest } = values;
+      return rest;
+    });
   }
 
   /**
