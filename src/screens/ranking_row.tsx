@@ -1,11 +1,11 @@
-import { Box, Typography } from '@mui/material';
 import type { Movie } from '../data/movie.js';
-import { AMBER, DIM_TEXT, GREY_TEXT } from '../ui/palette.js';
 import { cardEpisodeCaption } from './card_captions.js';
 import { SeasonChip } from './card_chips.js';
+import { AMBER, DIM_TEXT } from '../ui/palette.js';
 import { textField } from './field_values.js';
 import { titleDisplayOf } from './title_display.js';
 import { RowTitle, TitleRowFrame } from './title_row_frame.js';
+import classes from './ranking_row.module.css';
 
 export interface RankingRowProps {
   /** 1-based position in the list. */
@@ -22,30 +22,19 @@ export function RankingRow({ rank, movie, onTap }: RankingRowProps) {
       onTap={onTap}
       thumbnail={textField(movie, 'thumbnail_1', '')}
       rank={(hovered) => (
-        <Typography
-          sx={{
-            minWidth: 32,
-            fontSize: 28,
-            fontWeight: 900,
-            fontStyle: 'italic',
-            textDecoration: 'underline',
-            color: hovered ? AMBER : DIM_TEXT,
-          }}
-        >
+        <p className={classes.rank} style={{ color: hovered ? AMBER : DIM_TEXT }}>
           {rank}
-        </Typography>
+        </p>
       )}
       text={(hovered) => (
         <>
           <RowTitle hovered={hovered} fontSize={14} lines={2}>
             {displayTitle}
           </RowTitle>
-          <Box sx={{ mt: 0.5, display: 'flex', alignItems: 'center', gap: 1 }}>
+          <div className={classes.caption}>
             {seasonLabel !== null && <SeasonChip label={seasonLabel} />}
-            <Typography sx={{ fontSize: 12, color: GREY_TEXT }}>
-              {cardEpisodeCaption(movie)}
-            </Typography>
-          </Box>
+            <p className={classes.episodes}>{cardEpisodeCaption(movie)}</p>
+          </div>
         </>
       )}
     />

@@ -1,8 +1,22 @@
-import { Box, ButtonBase, Typography } from '@mui/material';
-import { type ReactNode, useState } from 'react';
+import { ButtonBase } from '@mui/material';
+import { type CSSProperties, type ReactNode, useState } from 'react';
 import { NetworkImage } from '../ui/network_image.js';
 import { AMBER } from '../ui/palette.js';
 import { coverPlaceholder } from './card_surface.js';
+import classes from './title_row_frame.module.css';
+
+// Given as the button's own style: it must win over the button's styles, whatever their order.
+const ROW_STYLE: CSSProperties = {
+  width: '100%',
+  display: 'flex',
+  justifyContent: 'flex-start',
+  alignItems: 'center',
+  gap: 12,
+  padding: 8,
+  borderRadius: 4,
+  cursor: 'pointer',
+  textAlign: 'left',
+};
 
 export interface TitleRowFrameProps {
   onTap: () => void;
@@ -29,26 +43,13 @@ export function TitleRowFrame({
       onClick={onTap}
       onMouseEnter={() => setHovered(true)}
       onMouseLeave={() => setHovered(false)}
-      sx={{
-        width: '100%',
-        display: 'flex',
-        justifyContent: 'flex-start',
-        alignItems: 'center',
-        gap: 1.5,
-        p: 1,
-        borderRadius: 1,
-        cursor: 'pointer',
-        textAlign: 'left',
-        bgcolor: hovered ? hoverBackground : 'transparent',
-      }}
+      style={{ ...ROW_STYLE, backgroundColor: hovered ? hoverBackground : 'transparent' }}
     >
       {rank(hovered)}
-      <Box
-        sx={{ width: 54, flexShrink: 0, aspectRatio: '2 / 3', borderRadius: 1, overflow: 'hidden' }}
-      >
+      <div className={classes.thumbnail}>
         <NetworkImage address={thumbnail} placeholder={coverPlaceholder} />
-      </Box>
-      <Box sx={{ minWidth: 0, flex: 1 }}>{text(hovered)}</Box>
+      </div>
+      <div className={classes.text}>{text(hovered)}</div>
     </ButtonBase>
   );
 }
@@ -64,18 +65,11 @@ export interface RowTitleProps {
 /** A row's title: bold, amber while hovered, cut after `lines` lines. */
 export function RowTitle({ hovered, fontSize, lines, children }: RowTitleProps) {
   return (
-    <Typography
-      sx={{
-        fontWeight: 700,
-        fontSize,
-        color: hovered ? AMBER : 'common.white',
-        display: '-webkit-box',
-        WebkitLineClamp: lines,
-        WebkitBoxOrient: 'vertical',
-        overflow: 'hidden',
-      }}
+    <p
+      className={classes.title}
+      style={{ fontSize, WebkitLineClamp: lines, color: hovered ? AMBER : '#fff' }}
     >
       {children}
-    </Typography>
+    </p>
   );
 }

@@ -1,4 +1,3 @@
-import { Box, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Movie } from '../../data/movie.js';
 import type { FcmService } from '../../notifications/fcm_service.js';
@@ -19,6 +18,7 @@ import { HomeSideColumn } from './home_side_column.js';
 import { HomeHeading, HomeTitleSection } from './home_title_section.js';
 import { TrendingStrip } from './trending_strip.js';
 import { useWindowHeight, useWindowWidth } from '../../ui/use_window_size.js';
+import classes from './home_screen.module.css';
 
 export interface HomeScreenProps {
   user: User;
@@ -142,23 +142,18 @@ export function HomeScreen({ user, selectSection, push }: HomeScreenProps) {
     <ImageLoadingContext value="eager">
       <PageFrame scrollRef={scrollRef} bubbleTag="home_contact_bubble">
         <PullToRefresh scrollRef={scrollRef} onRefresh={refresh}>
-          <Box sx={{ px: 2, pb: 12, mx: 'auto', maxWidth: limitWidth ? 1920 : undefined }}>
+          <div className={classes.content} style={{ maxWidth: limitWidth ? 1920 : undefined }}>
             <HomeHeading level="h1">
-              <Box
-                component="img"
-                src="/assets/images/flame.png"
-                alt=""
-                sx={{ width: 24, height: 24 }}
-              />
+              <img src="/assets/images/flame.png" alt="" className={classes.flame} />
               ĐANG THỊNH HÀNH
             </HomeHeading>
             {trending !== null && trending.length > 0 ? (
               <TrendingStrip rows={trending} onOpen={openTitle} />
             ) : (
-              <Typography sx={{ color: 'grey.500', py: 2 }}>Không có phim thịnh hành.</Typography>
+              <p className={`${classes.note} ${classes.noTrending}`}>Không có phim thịnh hành.</p>
             )}
-            <Box sx={{ display: 'flex', gap: 3, mt: 2, alignItems: 'flex-start' }}>
-              <Box sx={{ flex: 1, minWidth: 0 }}>
+            <div className={classes.columns}>
+              <div className={classes.main}>
                 <HomeTitleSection
                   heading="Phim Mới Cập Nhật"
                   rows={newestRows}
@@ -171,7 +166,7 @@ export function HomeScreen({ user, selectSection, push }: HomeScreenProps) {
                   onOpen={openTitle}
                   onMore={() => selectSection(2)}
                 />
-              </Box>
+              </div>
               {windowWidth >= SIDE_COLUMN_MIN_WIDTH && (
                 <HomeSideColumn
                   historyRows={historyRows}
@@ -180,8 +175,8 @@ export function HomeScreen({ user, selectSection, push }: HomeScreenProps) {
                   onOpenHistory={openHistoryEntry}
                 />
               )}
-            </Box>
-          </Box>
+            </div>
+          </div>
         </PullToRefresh>
       </PageFrame>
     </ImageLoadingContext>

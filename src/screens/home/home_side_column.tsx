@@ -1,11 +1,9 @@
-import { Box } from '@mui/material';
 import type { Movie } from '../../data/movie.js';
 import { RankingRow } from '../ranking_row.js';
 import type { AsyncRows } from './async_rows.js';
 import { historyRowOf } from './home_rules.js';
 import { HomeHeading, SectionSpinner, rowsPlaceholder } from './home_title_section.js';
-
-const SIDE_COLUMN_WIDTH = 340;
+import classes from './home_screen.module.css';
 
 export interface HomeSideColumnProps {
   historyRows: AsyncRows<Record<string, unknown>> | null;
@@ -58,5 +56,5 @@ export function HomeSideColumn({
       </>
     );
   }
-  return <Box sx={{ width: SIDE_COLUMN_WIDTH, flexShrink: 0 }}>{content}</Box>;
+  return <div className={classes.side}>{content}</div>;
 }

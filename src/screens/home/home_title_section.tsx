@@ -1,10 +1,11 @@
-import { Box, Button, CircularProgress, Typography } from '@mui/material';
+import { Button, CircularProgress } from '@mui/material';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import type { ReactNode } from 'react';
 import type { Movie } from '../../data/movie.js';
 import { AMBER } from '../../ui/palette.js';
 import { TitleGrid } from '../title_grid.js';
 import type { AsyncRows } from './async_rows.js';
+import classes from './home_screen.module.css';
 
 const HOME_CELL_HEIGHT = 300;
 
@@ -16,31 +17,23 @@ export function HomeHeading({
   level?: 'h1' | 'h2';
   children: ReactNode;
 }) {
-  return (
-    <Typography
-      component={level}
-      sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 800, fontSize: 18, my: 1.5 }}
-    >
-      {children}
-    </Typography>
-  );
+  const Heading = level;
+  return <Heading className={classes.heading}>{children}</Heading>;
 }
 
 export function SectionSpinner() {
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
+    <div className={classes.spinner}>
       <CircularProgress size={28} />
-    </Box>
+    </div>
   );
 }
 
 /** What a home list shows before its rows: the failure, a spinner or the empty text; null once there are rows. */
 export function rowsPlaceholder<T>(rows: AsyncRows<T>, emptyText: string): ReactNode | null {
-  if (rows.error !== null)
-    return <Typography sx={{ color: 'error.main' }}>{`Lỗi: ${rows.error}`}</Typography>;
+  if (rows.error !== null) return <p className={classes.error}>{`Lỗi: ${rows.error}`}</p>;
   if (rows.data === null || (rows.waiting && rows.data.length === 0)) return <SectionSpinner />;
-  if (rows.data.length === 0)
-    return <Typography sx={{ color: 'grey.500' }}>{emptyText}</Typography>;
+  if (rows.data.length === 0) return <p className={classes.note}>{emptyText}</p>;
   return null;
 }
 
@@ -55,12 +48,12 @@ export interface HomeTitleSectionProps {
 export function HomeTitleSection({ heading, rows, onOpen, onMore }: HomeTitleSectionProps) {
   const placeholder = rowsPlaceholder(rows, 'Không có phim');
   return (
-    <Box component="section" sx={{ mb: 3 }}>
+    <section className={classes.section}>
       <HomeHeading>{heading}</HomeHeading>
       {placeholder ?? (
         <>
           <TitleGrid items={rows.data ?? []} cellHeight={HOME_CELL_HEIGHT} onOpen={onOpen} />
-          <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>
+          <div className={classes.more}>
             <Button
               onClick={onMore}
               endIcon={<ArrowForwardIcon />}
@@ -68,9 +61,9 @@ export function HomeTitleSection({ heading, rows, onOpen, onMore }: HomeTitleSec
             >
               XEM THÊM
             </Button>
-          </Box>
+          </div>
         </>
       )}
-    </Box>
+    </section>
   );
 }

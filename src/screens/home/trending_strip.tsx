@@ -1,4 +1,3 @@
-import { Box } from '@mui/material';
 import useEmblaCarousel from 'embla-carousel-react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { Movie } from '../../data/movie.js';
@@ -7,6 +6,7 @@ import { TrendingCard } from '../trending_card.js';
 import { trendingCardsPerPage, trendingPages } from './home_rules.js';
 import { useAutoAdvance } from './use_auto_advance.js';
 import { useWindowWidth } from '../../ui/use_window_size.js';
+import classes from './trending_strip.module.css';
 
 const GAP = 12;
 
@@ -55,39 +55,31 @@ export function TrendingStrip({ rows, onOpen }: TrendingStripProps) {
   );
 
   return (
-    <Box ref={stripRef} sx={{ width: '100%', containerType: 'inline-size' }}>
-      <Box ref={emblaRef} sx={{ overflow: 'hidden' }}>
-        <Box sx={{ display: 'flex' }}>
+    <div ref={stripRef} className={classes.strip}>
+      <div ref={emblaRef} className={classes.viewport}>
+        <div className={classes.track}>
           {pages.map((page, pageIndex) => (
-            <Box
+            <div
               key={pageIndex}
               inert={pageIndex !== shownPage}
               aria-hidden={pageIndex === shownPage ? undefined : true}
-              sx={{
-                flex: '0 0 100%',
-                minWidth: 0,
-                display: 'flex',
-                gap: `${GAP}px`,
-                height: cardHeight,
-              }}
+              className={classes.page}
+              style={{ gap: GAP, height: cardHeight }}
             >
               {page.map((movie, i) => {
                 const rank = rows.indexOf(movie) + 1;
                 return (
-                  <Box
-                    key={textField(movie, 'code', String(i))}
-                    sx={{ flex: '1 1 0', minWidth: 0, display: 'flex', justifyContent: 'center' }}
-                  >
-                    <Box sx={{ height: '100%', aspectRatio: '2 / 3', maxWidth: '100%' }}>
+                  <div key={textField(movie, 'code', String(i))} className={classes.cell}>
+                    <div className={classes.card}>
                       <TrendingCard rank={rank} movie={movie} onTap={() => onOpen(movie)} />
-                    </Box>
-                  </Box>
+                    </div>
+                  </div>
                 );
               })}
-            </Box>
+            </div>
           ))}
-        </Box>
-      </Box>
-    </Box>
+        </div>
+      </div>
+    </div>
   );
 }
