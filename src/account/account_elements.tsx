@@ -13,6 +13,7 @@ import LogoutIcon from '@mui/icons-material/Logout';
 import PersonIcon from '@mui/icons-material/Person';
 import { useState } from 'react';
 import { ActionTooltip } from '../ui/action_tooltip.js';
+import { useOpenedOnce } from '../ui/opened_once.js';
 import { DIM_TEXT } from '../ui/palette.js';
 import type { User } from '../cloud/cloud_service.js';
 
@@ -59,6 +60,7 @@ export function SignOutLabel() {
 /** The wide app bar's account button and its menu with the sign-out entry. */
 export function AccountMenu({ user, onSignOut }: { user: AccountUser; onSignOut: () => void }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const menuMounted = useOpenedOnce(anchor !== null);
   return (
     <>
       <ActionTooltip title="Tài khoản">
@@ -66,26 +68,28 @@ export function AccountMenu({ user, onSignOut }: { user: AccountUser; onSignOut:
           <AccountAvatar user={user} size={30} />
         </IconButton>
       </ActionTooltip>
-      <Menu
-        anchorEl={anchor}
-        open={anchor !== null}
-        onClose={() => setAnchor(null)}
-        slotProps={{ paper: { sx: { bgcolor: 'grey.900' } } }}
-      >
-        {/* Dimmed as an entry that cannot be chosen, yet readable (MUI fades it to 3.5:1). */}
-        <MenuItem disabled sx={{ '&.Mui-disabled': { opacity: 1, color: DIM_TEXT } }}>
-          {`Email: ${user.email ?? 'N/A'}`}
-        </MenuItem>
-        <Divider />
-        <MenuItem
-          onClick={() => {
-            setAnchor(null);
-            onSignOut();
-          }}
+      {menuMounted && (
+        <Menu
+          anchorEl={anchor}
+          open={anchor !== null}
+          onClose={() => setAnchor(null)}
+          slotProps={{ paper: { sx: { bgcolor: 'grey.900' } } }}
         >
-          <SignOutLabel />
-        </MenuItem>
-      </Menu>
+          {/* Dimmed as an entry that cannot be chosen, yet readable (MUI fades it to 3.5:1). */}
+          <MenuItem disabled sx={{ '&.Mui-disabled': { opacity: 1, color: DIM_TEXT } }}>
+            {`Email: ${user.email ?? 'N/A'}`}
+          </MenuItem>
+          <Divider />
+          <MenuItem
+            onClick={() => {
+              setAnchor(null);
+              onSignOut();
+            }}
+          >
+            <SignOutLabel />
+          </MenuItem>
+        </Menu>
+      )}
     </>
   );
 }

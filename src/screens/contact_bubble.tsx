@@ -4,6 +4,7 @@ import FacebookIcon from '@mui/icons-material/Facebook';
 import { useState } from 'react';
 import { buildCloudConfig } from '../cloud/cloud_config.js';
 import { usePlatform } from '../platform/platform_context.js';
+import { useOpenedOnce } from '../ui/opened_once.js';
 import { AMBER, AMBER_700 } from '../ui/palette.js';
 import { openExternalLink } from './open_link.js';
 
@@ -11,9 +12,12 @@ import { openExternalLink } from './open_link.js';
 export function ContactBubble({ tag }: { tag: string }) {
   const { system } = usePlatform();
   const [open, setOpen] = useState(false);
+  const backdropMounted = useOpenedOnce(open);
   return (
     <>
-      <Backdrop open={open} sx={{ bgcolor: 'rgba(0, 0, 0, 0.5)', zIndex: 1 }} />
+      {backdropMounted && (
+        <Backdrop open={open} sx={{ bgcolor: 'rgba(0, 0, 0, 0.5)', zIndex: 1 }} />
+      )}
       <SpeedDial
         id={tag}
         ariaLabel="Liên hệ"

@@ -13,6 +13,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import { useState } from 'react';
 import { ActionTooltip } from '../ui/action_tooltip.js';
 import { FOCUS_RING } from '../ui/focus_ring.js';
+import { useOpenedOnce } from '../ui/opened_once.js';
 
 export interface SharedSearchText {
   text: string;
@@ -57,6 +58,7 @@ export function InlineSearchField({ text, setText, onSubmit }: SharedSearchText)
 /** The search icon of the app bar and its dialog; a submission from the dialog clears the text. */
 export function SearchButton({ text, setText, onSubmit }: SharedSearchText) {
   const [open, setOpen] = useState(false);
+  const dialogMounted = useOpenedOnce(open);
   // After a search the results page takes the focus; after a cancel it goes back to the button.
   const [submitted, setSubmitted] = useState(false);
   const submit = () => {
@@ -79,35 +81,39 @@ export function SearchButton({ text, setText, onSubmit }: SharedSearchText) {
           <SearchIcon />
         </IconButton>
       </ActionTooltip>
-      <Dialog
-        open={open}
-        onClose={() => setOpen(false)}
-        disableRestoreFocus={submitted}
-        fullWidth
-        maxWidth="xs"
-      >
-        <DialogTitle>Tìm kiếm phim</DialogTitle>
-        <DialogContent>
-          <TextField
-            autoFocus
-            fullWidth
-            variant="standard"
-            value={text}
-            onChange={(event) => setText(event.target.value)}
-            onKeyDown={(event) => {
-              if (event.key !== 'Enter') return;
-              // Otherwise the key's press reaches the search button once focus returns to it.
-              event.preventDefault();
-              submit();
-            }}
-            placeholder="Nhập tên phim..."
-            slotProps={{ htmlInput: { 'aria-label': 'Nhập tên phim...', enterKeyHint: 'search' } }}
-          />
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => setOpen(false)}>Huỷ</Button>
-        </DialogActions>
-      </Dialog>
+      {dialogMounted && (
+        <Dialog
+          open={open}
+          onClose={() => setOpen(false)}
+          disableRestoreFocus={submitted}
+          fullWidth
+          maxWidth="xs"
+        >
+          <DialogTitle>Tìm kiếm phim</DialogTitle>
+          <DialogContent>
+            <TextField
+              autoFocus
+              fullWidth
+              variant="standard"
+              value={text}
+              onChange={(event) => setText(event.target.value)}
+              onKeyDown={(event) => {
+                if (event.key !== 'Enter') return;
+                // Otherwise the key's press reaches the search button once focus returns to it.
+                event.preventDefault();
+                submit();
+              }}
+              placeholder="Nhập tên phim..."
+              slotProps={{
+                htmlInput: { 'aria-label': 'Nhập tên phim...', enterKeyHint: 'search' },
+              }}
+            />
+          </DialogContent>
+          <DialogActions>
+            <Button onClick={() => setOpen(false)}>Huỷ</Button>
+          </DialogActions>
+        </Dialog>
+      )}
     </>
   );
 }
