@@ -84,6 +84,21 @@ describe('TrendingCard', () => {
     expect(texts()).toEqual(['3', 'Unknown Title', 'N/A', 'Sắp chiếu']);
     expect(container.querySelector('img')?.getAttribute('src')).toBe('https://img.example/c.jpg');
   });
+
+  it.each([
+    ['on the page shown, draws its spinner', true, 1],
+    ['off the page shown, draws none', false, 0],
+  ])('while its cover loads, %s', (_, onShownPage, spinners) => {
+    render(
+      <TrendingCard
+        rank={1}
+        movie={{ thumbnail_1: 'https://img.example/t.jpg' }}
+        onTap={() => {}}
+        onShownPage={onShownPage}
+      />,
+    );
+    expect(screen.queryAllByRole('progressbar')).toHaveLength(spinners);
+  });
 });
 
 describe('SeasonCard', () => {

@@ -17,6 +17,8 @@ export interface TrendingCardProps {
   rank: number;
   movie: Movie;
   onTap: () => void;
+  /** Whether its page of the strip is the one shown: out of sight, it draws no loading spinner. */
+  onShownPage?: boolean;
 }
 
 const spinner = (
@@ -26,7 +28,7 @@ const spinner = (
 );
 
 /** The large card of the home screen's trending strip. */
-export function TrendingCard({ rank, movie, onTap }: TrendingCardProps) {
+export function TrendingCard({ rank, movie, onTap, onShownPage = true }: TrendingCardProps) {
   const { displayTitle, seasonLabel } = titleDisplayOf(movie, 'Unknown Title');
   const thumbnail = movie['thumbnail_1'];
   const image =
@@ -35,7 +37,9 @@ export function TrendingCard({ rank, movie, onTap }: TrendingCardProps) {
       : String(thumbnail);
   return (
     <CardSurface onTap={onTap} className={classes.surface}>
-      {image !== '' && <NetworkImage address={image} placeholder={spinner} />}
+      {image !== '' && (
+        <NetworkImage address={image} placeholder={onShownPage ? spinner : undefined} />
+      )}
       <BottomShade fromPercent={50} />
       <div className={classes.bottom}>
         <p className={classes.rank}>{rank}</p>

@@ -71,7 +71,12 @@ export function TrendingStrip({ rows, onOpen }: TrendingStripProps) {
                 return (
                   <div key={textField(movie, 'code', String(i))} className={classes.cell}>
                     <div className={classes.card}>
-                      <TrendingCard rank={rank} movie={movie} onTap={() => onOpen(movie)} />
+                      <TrendingCard
+                        rank={rank}
+                        movie={movie}
+                        onTap={() => onOpen(movie)}
+                        onShownPage={pageIndex === shownPage}
+                      />
                     </div>
                   </div>
                 );
