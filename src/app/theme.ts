@@ -1,4 +1,5 @@
 import { createTheme } from '@mui/material/styles';
+import { chipColourProperties } from '../screens/chip_colours.js';
 import { FOCUS_RING } from '../ui/focus_ring.js';
 
 export const appTheme = createTheme({
@@ -10,7 +11,12 @@ export const appTheme = createTheme({
   },
   components: {
     // Text fields show their focus by their own border or underline.
-    MuiCssBaseline: { styleOverrides: { ':focus-visible:not(input, textarea)': FOCUS_RING } },
+    MuiCssBaseline: {
+      styleOverrides: {
+        ':root': chipColourProperties(),
+        ':focus-visible:not(input, textarea)': FOCUS_RING,
+      },
+    },
     // MUI's buttons mark keyboard focus with a class instead of :focus-visible.
     MuiButtonBase: { styleOverrides: { root: { '&.Mui-focusVisible': FOCUS_RING } } },
   },

@@ -20,3 +20,17 @@ export const CHIP_COLOURS = {
 export function chipBackground({ fill }: ChipColours): string {
   return fill.length === 1 ? fill[0]! : `linear-gradient(90deg, ${fill.join(', ')})`;
 }
+
+/**
+ * Every chip's colours as custom properties of the page's root (`--chip-caption-text`,
+ * `--chip-caption-fill`, ...), which the cards' chip classes use: a grid draws them by the
+ * dozen, and colours set on each chip would be parsed for each.
+ */
+export function chipColourProperties(): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(CHIP_COLOURS).flatMap(([name, colours]) => [
+      [`--chip-${name}-text`, colours.text],
+      [`--chip-${name}-fill`, chipBackground(colours)],
+    ]),
+  );
+}
